@@ -1,0 +1,14 @@
+export {};
+// A page of the browser-test build that exposes modules to tests run in the real browser
+// (for example the local store on real IndexedDB). Tests wait for `window.__harnessReady`.
+const modules: Record<string, unknown> = {};
+
+declare global {
+  interface Window {
+    __harness: Record<string, unknown>;
+    __harnessReady: boolean;
+  }
+}
+
+window.__harness = modules;
+window.__harnessReady = true;

@@ -1,0 +1,54 @@
+/**
+ * The EDN value model.
+ *
+ * nil → null; booleans, numbers, texts as themselves; keywords → interned `Keyword`;
+ * a map whose keys are all keywords → a plain object whose property names are the keyword names
+ * (`{'question/type': kw('yes-no')}`); any other map → `Map`; vector → `Array`; list → `EdnList`;
+ * set → `Set`; `#ct/date` → js-joda `LocalDate`; `#ct/date-time` → js-joda `Instant`;
+ * a score window → `Window` (prints as a list).
+ */
+import type { Instant, LocalDate } from '@js-joda/core';
+import type { Keyword } from './keyword';
+
+/** An EDN list `(…)`: a small immutable wrapper over an array. */
+export class EdnList<T = EdnValue> {
+  readonly items: readonly T[];
+  constructor(items: readonly T[] = []) {
+    this.items = Object.freeze(items.slice());
+  }
+  get length(): number {
+    return this.items.length;
+  }
+  [Symbol.iterator](): Iterator<T> {
+    return this.items[Symbol.iterator]();
+  }
+}
+
+export function list<T = EdnValue>(...items: T[]): EdnList<T> {
+  return new EdnList(items);
+}
+
+/** A record: an EDN map with keyword keys, held as a plain object keyed by the keyword names. */
+export interface EdnRecord {
+  [key: string]: EdnValue | undefined;
+}
+
+/** Anything that knows how to print itself as EDN (the score window does). */
+export interface EdnPrintable {
+  toEdn(printValue: (v: EdnValue) => string): string;
+}
+
+export type EdnValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Keyword
+  | EdnRecord
+  | Map<EdnValue, EdnValue>
+  | EdnValue[]
+  | EdnList<EdnValue>
+  | Set<EdnValue>
+  | LocalDate
+  | Instant
+  | EdnPrintable;

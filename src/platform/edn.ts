@@ -1,0 +1,723 @@
+/**
+ * The EDN reader and printer over the value model of `values.ts`.
+ *
+ * Reading (`parseEdn`) takes the first form of a text and ignores whatever follows it; a text holding
+ * only whitespace, commas, comments and discarded forms reads as nil (`null`). The reader is a
+ * hand-written scanner over character codes:
+ * - maps whose keys are all keywords become plain objects keyed by the keyword names (an empty map
+ *   reads as an empty plain object); any other map becomes a `Map`. A key named `__proto__` becomes an
+ *   ordinary own property: input never reaches `Object.prototype`.
+ * - vectors → arrays, lists → `EdnList`, sets → `Set`; duplicate map keys or set elements fail.
+ * - `#ct/date "yyyy-MM-dd"` → `LocalDate`; `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSS<zone>"` → `Instant`
+ *   (zone part required: `Z`, `±HH:MM` or `±HHMM`; the offset is taken off). The standard `#inst` reads
+ *   as an `Instant` (RFC 3339, a missing zone meaning UTC) and `#uuid` as the lower-case UUID text.
+ *   Any other tag fails.
+ * - characters (`\a`, `\newline`, `\u00e9`) read as one-character texts; symbols read as interned
+ *   `EdnSymbol`s; `##Inf`, `##-Inf`, `##NaN` as the non-finite numbers; every number is a 64-bit float
+ *   (the `N` and `M` suffixes are accepted and carry no meaning here).
+ * - nesting is bounded (`MAX_DEPTH`), so hostile input fails with an `EdnError` instead of overflowing
+ *   the stack. Every failure is an `EdnError` carrying the offset, line and column.
+ *
+ * Printing (`printEdn`): map entries as `k v` separated by `, `; `{}` `[]` `()` `#{}`; whole numbers
+ * without a point; non-finite numbers as `##Inf`/`##-Inf`/`##NaN`; texts in double quotes with `\"`,
+ * `\\`, `\n`, `\r`, `\t`, `\b`, `\f`; keywords as `:ns/name`; local dates as `#ct/date "yyyy-MM-dd"` from
+ * their own fields (never zone-dependent); instants as `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSSZ"` in
+ * UTC; values with a `toEdn` method print themselves; properties holding `undefined` are left out.
+ */
+import { Instant, LocalDate } from '@js-joda/core';
+import { Keyword } from './keyword';
+import { EdnList, type EdnPrintable, type EdnRecord, type EdnValue } from './values';
+
+/** Deepest nesting of collections, tags and discards the reader accepts. */
+export const MAX_DEPTH = 500;
+
+/** A failed read (or an unprintable value), with the place in the text where it happened. */
+export class EdnError extends Error {
+  /** Offset of the offending character in the text (0-based, in UTF-16 units). */
+  readonly position: number;
+  /** 1-based line and column of `position`. */
+  readonly line: number;
+  readonly column: number;
+
+  constructor(message: string, position: number, text?: string) {
+    let line = 1;
+    let column = position + 1;
+    if (text !== undefined) {
+      const upto = Math.min(position, text.length);
+      let lineStart = 0;
+      for (let i = 0; i < upto; i++) {
+        if (text.charCodeAt(i) === 10) {
+          line++;
+          lineStart = i + 1;
+        }
+      }
+      column = position - lineStart + 1;
+    }
+    super(text === undefined ? message : `${message} (at line ${line}, column ${column})`);
+    this.name = 'EdnError';
+    this.position = position;
+    this.line = line;
+    this.column = column;
+  }
+}
+
+/** An EDN symbol. The system never writes one; reading keeps them so that a text round-trips. */
+export class EdnSymbol implements EdnPrintable {
+  private static readonly table = new Map<string, EdnSymbol>();
+  private constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+  static of(name: string): EdnSymbol {
+    let s = EdnSymbol.table.get(name);
+    if (s === undefined) {
+      s = new EdnSymbol(name);
+      EdnSymbol.table.set(name, s);
+    }
+    return s;
+  }
+  toEdn(): string {
+    return this.name;
+  }
+  toString(): string {
+    return this.name;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Character classes
+
+const DELIM = new Uint8Array(128);
+for (const c of ' \t\n\r\f\v,"();[]{}') DELIM[c.charCodeAt(0)] = 1;
+const WS = new Uint8Array(128);
+for (const c of ' \t\n\r\f\v,') WS[c.charCodeAt(0)] = 1;
+
+function isDelimiter(c: number): boolean {
+  return c < 128 && DELIM[c] === 1;
+}
+
+// A symbol or keyword name: one optional prefix and a name, or "/" alone. Non-ASCII letters are allowed.
+const NAME_START = '[A-Za-z*+!\\-_?$%&=<>.\\u0080-\\uffff]';
+const NAME_REST = "[A-Za-z0-9*+!\\-_?$%&=<>.#:'\\u0080-\\uffff]";
+const SYMBOL_RE = new RegExp(`^(?:/|${NAME_START}${NAME_REST}*(?:/${NAME_START}${NAME_REST}*)?)$`);
+// Keyword bodies may also begin with a digit (`:1`), and the part after the slash too.
+const KEYWORD_RE = new RegExp(
+  `^(?:/|[A-Za-z0-9*+!\\-_?$%&=<>.\\u0080-\\uffff]${NAME_REST}*(?:/[A-Za-z0-9*+!\\-_?$%&=<>.\\u0080-\\uffff]${NAME_REST}*)?)$`,
+);
+const LEADING_SIGN_DIGIT = /^[+\-.][0-9]/;
+const NUMBER_RE = /^[+-]?(?:0|[1-9][0-9]*)(?:N|(?:\.[0-9]*)?(?:[eE][+-]?[0-9]+)?M?)$/;
+
+/** Whether `name` may stand after a colon as a keyword the reader gives back unchanged. */
+export function isValidKeywordName(name: string): boolean {
+  return KEYWORD_RE.test(name) && !name.startsWith(':');
+}
+
+const keywordCache = new Map<string, Keyword>();
+
+// ---------------------------------------------------------------------------------------------------
+// Tag readers
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(Z|[+-]\d{2}:?\d{2})$/;
+const INST_RE =
+  /^(\d{4})(?:-(\d{2})(?:-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?)?)?(Z|z|[+-]\d{2}:?\d{2})?$/;
+const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+function calendarDate(y: number, m: number, d: number): LocalDate | null {
+  if (m < 1 || m > 12 || d < 1 || d > 31) return null;
+  try {
+    return LocalDate.of(y, m, d);
+  } catch {
+    return null;
+  }
+}
+
+/** Minutes east of UTC of a zone part (`Z`, `+01:00`, `-0530`), or null when it is out of range. */
+function zoneMinutes(zone: string | undefined): number | null {
+  if (zone === undefined || zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.charCodeAt(0) === 45 ? -1 : 1;
+  const hh = Number(zone.slice(1, 3));
+  const mm = Number(zone.slice(zone.length - 2));
+  if (hh > 18 || mm > 59) return null;
+  return sign * (hh * 60 + mm);
+}
+
+function instantOf(
+  date: LocalDate,
+  hh: number,
+  mi: number,
+  ss: number,
+  nanos: number,
+  offsetMinutes: number,
+): Instant | null {
+  if (hh > 23 || mi > 59 || ss > 59) return null;
+  const seconds = date.toEpochDay() * 86400 + hh * 3600 + mi * 60 + ss - offsetMinutes * 60;
+  return Instant.ofEpochSecond(seconds, nanos);
+}
+
+/** The local date that a `#ct/date` text names, or null when it does not fill "yyyy-MM-dd" exactly. */
+export function parseDateText(text: string): LocalDate | null {
+  const m = DATE_RE.exec(text);
+  if (m === null) return null;
+  return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/** The UTC instant that a `#ct/date-time` text names, or null when it does not fill the pattern. */
+export function parseDateTimeText(text: string): Instant | null {
+  const m = DATE_TIME_RE.exec(text);
+  if (m === null) return null;
+  const date = calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  const offset = zoneMinutes(m[8]);
+  if (date === null || offset === null) return null;
+  return instantOf(date, Number(m[4]), Number(m[5]), Number(m[6]), Number(m[7]) * 1e6, offset);
+}
+
+function parseInstText(text: string): Instant | null {
+  const m = INST_RE.exec(text);
+  if (m === null) return null;
+  const date = calendarDate(
+    Number(m[1]),
+    m[2] === undefined ? 1 : Number(m[2]),
+    m[3] === undefined ? 1 : Number(m[3]),
+  );
+  const offset = zoneMinutes(m[8]);
+  if (date === null || offset === null) return null;
+  const nanos = m[7] === undefined ? 0 : Number(m[7].padEnd(9, '0'));
+  return instantOf(date, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0), nanos, offset);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reader
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function setProperty(obj: EdnRecord, name: string, value: EdnValue): void {
+  if (name === '__proto__') {
+    Object.defineProperty(obj, name, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    obj[name] = value;
+  }
+}
+
+class Reader {
+  private pos = 0;
+  private depth = 0;
+  private readonly len: number;
+  constructor(private readonly src: string) {
+    this.len = src.length;
+  }
+
+  private fail(message: string, at: number = this.pos): never {
+    throw new EdnError(message, at, this.src);
+  }
+
+  /** The first form, or null when the text holds none. */
+  readTop(): EdnValue {
+    this.skip();
+    if (this.pos >= this.len) return null;
+    return this.form();
+  }
+
+  /** Skips whitespace, commas, comments and `#_` discarded forms. */
+  private skip(): void {
+    const src = this.src;
+    const len = this.len;
+    let pos = this.pos;
+    for (;;) {
+      while (pos < len) {
+        const c = src.charCodeAt(pos);
+        if (c < 128 && WS[c] === 1) pos++;
+        else if (c === 59) {
+          // ; comment to end of line
+          while (pos < len && src.charCodeAt(pos) !== 10) pos++;
+        } else break;
+      }
+      if (pos + 1 < len && src.charCodeAt(pos) === 35 && src.charCodeAt(pos + 1) === 95) {
+        this.pos = pos + 2;
+        this.enter(pos);
+        this.skip();
+        if (this.pos >= len) this.fail('nothing to discard after #_', pos);
+        this.form();
+        this.depth--;
+        pos = this.pos;
+        continue;
+      }
+      this.pos = pos;
+      return;
+    }
+  }
+
+  private enter(at: number): void {
+    if (++this.depth > MAX_DEPTH) this.fail(`nesting deeper than ${MAX_DEPTH} levels`, at);
+  }
+
+  private form(): EdnValue {
+    const c = this.src.charCodeAt(this.pos);
+    switch (c) {
+      case 34: // "
+        return this.string();
+      case 58: // :
+        return this.keyword();
+      case 123: // {
+        return this.map();
+      case 91: // [
+        return this.vector();
+      case 40: // (
+        return new EdnList(this.sequence(41, '('));
+      case 35: // #
+        return this.dispatch();
+      case 92: // \
+        return this.character();
+      case 41:
+      case 93:
+      case 125:
+        return this.fail(`unexpected '${String.fromCharCode(c)}'`);
+      default:
+        if (c >= 48 && c <= 57) return this.number();
+        if (c === 43 || c === 45) {
+          const d = this.src.charCodeAt(this.pos + 1);
+          if (d >= 48 && d <= 57) return this.number();
+        }
+        return this.symbolic();
+    }
+  }
+
+  /** The token starting at `pos`: characters up to the next delimiter. */
+  private token(): string {
+    const src = this.src;
+    const start = this.pos;
+    let pos = start;
+    while (pos < this.len && !isDelimiter(src.charCodeAt(pos))) pos++;
+    this.pos = pos;
+    return src.slice(start, pos);
+  }
+
+  private number(): number {
+    const src = this.src;
+    const start = this.pos;
+    // Fast path: a plain non-negative integer of up to 15 digits followed by a delimiter.
+    let pos = start;
+    let n = 0;
+    let c = src.charCodeAt(pos);
+    if (c !== 48) {
+      while (c >= 48 && c <= 57 && pos - start < 15) {
+        n = n * 10 + (c - 48);
+        c = src.charCodeAt(++pos);
+      }
+      if (pos > start && (pos >= this.len || isDelimiter(c))) {
+        this.pos = pos;
+        return n;
+      }
+    }
+    const tok = this.token();
+    if (!NUMBER_RE.test(tok)) this.fail(`invalid number '${tok}'`, start);
+    const last = tok.charCodeAt(tok.length - 1);
+    return Number(last === 78 || last === 77 ? tok.slice(0, -1) : tok);
+  }
+
+  private string(): string {
+    const src = this.src;
+    const start = this.pos;
+    let pos = start + 1;
+    // Fast path: no escapes.
+    for (; pos < this.len; pos++) {
+      const c = src.charCodeAt(pos);
+      if (c === 34) {
+        this.pos = pos + 1;
+        return src.slice(start + 1, pos);
+      }
+      if (c === 92) break;
+    }
+    let out = src.slice(start + 1, pos);
+    let chunk = pos;
+    while (pos < this.len) {
+      const c = src.charCodeAt(pos);
+      if (c === 34) {
+        this.pos = pos + 1;
+        return out + src.slice(chunk, pos);
+      }
+      if (c !== 92) {
+        pos++;
+        continue;
+      }
+      out += src.slice(chunk, pos);
+      const e = src.charCodeAt(pos + 1);
+      switch (e) {
+        case 34:
+          out += '"';
+          break;
+        case 92:
+          out += '\\';
+          break;
+        case 110:
+          out += '\n';
+          break;
+        case 114:
+          out += '\r';
+          break;
+        case 116:
+          out += '\t';
+          break;
+        case 98:
+          out += '\b';
+          break;
+        case 102:
+          out += '\f';
+          break;
+        case 117: {
+          const hex = src.slice(pos + 2, pos + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('invalid \\u escape in text', pos);
+          out += String.fromCharCode(parseInt(hex, 16));
+          pos += 4;
+          break;
+        }
+        default:
+          if (pos + 1 >= this.len) this.fail('unterminated text', start);
+          this.fail(`unsupported escape '\\${src[pos + 1]}' in text`, pos);
+      }
+      pos += 2;
+      chunk = pos;
+    }
+    return this.fail('unterminated text', start);
+  }
+
+  private keyword(): Keyword {
+    const start = this.pos;
+    this.pos++;
+    const tok = this.token();
+    let k = keywordCache.get(tok);
+    if (k === undefined) {
+      if (!isValidKeywordName(tok)) this.fail(`invalid keyword ':${tok}'`, start);
+      k = Keyword.of(tok);
+      keywordCache.set(tok, k);
+    }
+    return k;
+  }
+
+  private character(): string {
+    const start = this.pos;
+    if (start + 1 >= this.len) this.fail('character expected after \\', start);
+    this.pos = start + 2;
+    // The first character is taken as it is, even a delimiter (`\(`); letters may follow (`\newline`).
+    const tok = this.src[start + 1] + this.token();
+    if (tok.length === 1) return tok;
+    switch (tok) {
+      case 'newline':
+        return '\n';
+      case 'space':
+        return ' ';
+      case 'tab':
+        return '\t';
+      case 'return':
+        return '\r';
+      case 'backspace':
+        return '\b';
+      case 'formfeed':
+        return '\f';
+    }
+    if (/^u[0-9a-fA-F]{4}$/.test(tok)) return String.fromCharCode(parseInt(tok.slice(1), 16));
+    return this.fail(`invalid character '\\${tok}'`, start);
+  }
+
+  private symbolic(): EdnValue {
+    const start = this.pos;
+    const tok = this.token();
+    switch (tok) {
+      case 'nil':
+        return null;
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+    }
+    if (tok === '') this.fail(`unexpected '${this.src[start]}'`, start);
+    if (!SYMBOL_RE.test(tok) || LEADING_SIGN_DIGIT.test(tok)) this.fail(`invalid symbol '${tok}'`, start);
+    return EdnSymbol.of(tok);
+  }
+
+  /** Elements up to the closing character; `pos` is on the opening one. */
+  private sequence(close: number, open: string): EdnValue[] {
+    const start = this.pos;
+    this.enter(start);
+    this.pos++;
+    const items: EdnValue[] = [];
+    for (;;) {
+      this.skip();
+      if (this.pos >= this.len) this.fail(`unclosed '${open}'`, start);
+      if (this.src.charCodeAt(this.pos) === close) {
+        this.pos++;
+        this.depth--;
+        return items;
+      }
+      items.push(this.form());
+    }
+  }
+
+  private vector(): EdnValue[] {
+    return this.sequence(93, '[');
+  }
+
+  private map(): EdnValue {
+    const start = this.pos;
+    this.enter(start);
+    this.pos++;
+    let obj: EdnRecord | null = {};
+    let map: Map<EdnValue, EdnValue> | null = null;
+    for (;;) {
+      this.skip();
+      if (this.pos >= this.len) this.fail("unclosed '{'", start);
+      const keyAt = this.pos;
+      if (this.src.charCodeAt(keyAt) === 125) {
+        this.pos++;
+        this.depth--;
+        return obj !== null ? obj : map!;
+      }
+      const key = this.form();
+      this.skip();
+      if (this.pos >= this.len) this.fail("unclosed '{'", start);
+      if (this.src.charCodeAt(this.pos) === 125) this.fail('map key without a value', keyAt);
+      const value = this.form();
+      if (obj !== null) {
+        if (key instanceof Keyword) {
+          const name = key.fqn;
+          if (obj[name] !== undefined && hasOwn.call(obj, name)) this.fail(`duplicate key ${key}`, keyAt);
+          setProperty(obj, name, value);
+          continue;
+        }
+        map = new Map();
+        for (const name of Object.keys(obj)) map.set(Keyword.of(name), obj[name] as EdnValue);
+        obj = null;
+      }
+      if (map!.has(key)) this.fail('duplicate key in map', keyAt);
+      map!.set(key, value);
+    }
+  }
+
+  private dispatch(): EdnValue {
+    const start = this.pos;
+    const next = this.src.charCodeAt(start + 1);
+    if (next === 123) {
+      // #{ set
+      this.pos++;
+      const items = this.sequence(125, '#{');
+      const set = new Set<EdnValue>();
+      for (const item of items) {
+        if (set.has(item)) this.fail('duplicate element in set', start);
+        set.add(item);
+      }
+      return set;
+    }
+    if (next === 35) {
+      // ## symbolic value
+      this.pos = start + 2;
+      const tok = this.token();
+      if (tok === 'Inf') return Infinity;
+      if (tok === '-Inf') return -Infinity;
+      if (tok === 'NaN') return NaN;
+      return this.fail(`unknown symbolic value '##${tok}'`, start);
+    }
+    // #tag form
+    this.pos = start + 1;
+    const tag = this.token();
+    if (tag === '' || !/^[A-Za-z]/.test(tag) || !SYMBOL_RE.test(tag)) {
+      this.fail(`invalid dispatch '#${tag || this.src.charAt(start + 1)}'`, start);
+    }
+    if (tag !== 'ct/date' && tag !== 'ct/date-time' && tag !== 'inst' && tag !== 'uuid') {
+      this.fail(`unknown tag #${tag}`, start);
+    }
+    this.enter(start);
+    this.skip();
+    if (this.pos >= this.len) this.fail(`#${tag} without a value`, start);
+    const valueAt = this.pos;
+    const value = this.form();
+    this.depth--;
+    if (typeof value !== 'string') this.fail(`#${tag} expects a text`, valueAt);
+    let result: EdnValue | null;
+    switch (tag) {
+      case 'ct/date':
+        result = parseDateText(value);
+        break;
+      case 'ct/date-time':
+        result = parseDateTimeText(value);
+        break;
+      case 'inst':
+        result = parseInstText(value);
+        break;
+      default:
+        result = UUID_RE.test(value) ? value.toLowerCase() : null;
+    }
+    if (result === null) this.fail(`#${tag} does not accept ${JSON.stringify(value)}`, valueAt);
+    return result;
+  }
+}
+
+/**
+ * Reads the first EDN form of `text`. An empty text (or one with only whitespace and comments) reads as
+ * null. Fails with an `EdnError` on anything that is not a text, on malformed text, on an unknown tag and
+ * on a date text that a tag refuses.
+ */
+export function parseEdn(text: unknown): EdnValue {
+  if (typeof text !== 'string') {
+    throw new EdnError(`EDN input must be a text, not ${text === null ? 'null' : typeof text}`, 0);
+  }
+  return new Reader(text).readTop();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Printer
+
+const ESCAPE_RE = /["\\\n\r\t\b\f]/;
+const ESCAPE_ALL_RE = /["\\\n\r\t\b\f]/g;
+const ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+  '\b': '\\b',
+  '\f': '\\f',
+};
+const escapeChar = (c: string): string => ESCAPES[c];
+
+/** A text as an EDN string literal. */
+export function quoteText(s: string): string {
+  return ESCAPE_RE.test(s) ? '"' + s.replace(ESCAPE_ALL_RE, escapeChar) + '"' : '"' + s + '"';
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : '' + n;
+}
+
+function pad4(n: number): string {
+  if (n < 0) return '-' + pad4(-n);
+  return n < 10 ? '000' + n : n < 100 ? '00' + n : n < 1000 ? '0' + n : '' + n;
+}
+
+/** "yyyy-MM-dd" from a local date's own fields. */
+export function localDateText(d: LocalDate): string {
+  return pad4(d.year()) + '-' + pad2(d.monthValue()) + '-' + pad2(d.dayOfMonth());
+}
+
+/** "yyyy-MM-ddTHH:mm:ss.SSSZ" of an instant in UTC. */
+export function instantText(i: Instant): string {
+  const ms = i.toEpochMilli();
+  if (ms >= -62167219200000 && ms <= 253402300799999) return new Date(ms).toISOString();
+  // Outside years 0..9999 Date prints six-digit years; fall back to the calendar fields.
+  const day = Math.floor(ms / 86400000);
+  const rest = ms - day * 86400000;
+  const date = LocalDate.ofEpochDay(day);
+  const h = Math.floor(rest / 3600000);
+  const mi = Math.floor(rest / 60000) % 60;
+  const s = Math.floor(rest / 1000) % 60;
+  const milli = rest % 1000;
+  return `${localDateText(date)}T${pad2(h)}:${pad2(mi)}:${pad2(s)}.${String(milli).padStart(3, '0')}Z`;
+}
+
+const goodKeywordNames = new Set<string>();
+
+function keywordName(name: string): string {
+  if (!goodKeywordNames.has(name)) {
+    if (!isValidKeywordName(name)) throw new EdnError(`cannot print ${JSON.stringify(name)} as a keyword`, 0);
+    goodKeywordNames.add(name);
+  }
+  return name;
+}
+
+function printNumber(n: number): string {
+  if (n === n) {
+    if (n === Infinity) return '##Inf';
+    if (n === -Infinity) return '##-Inf';
+    return '' + n;
+  }
+  return '##NaN';
+}
+
+const PRINT_DEPTH = 1000;
+let printDepth = 0;
+
+function print(v: unknown): string {
+  switch (typeof v) {
+    case 'string':
+      return quoteText(v);
+    case 'number':
+      return printNumber(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'undefined':
+      return 'nil';
+    case 'object':
+      break;
+    default:
+      throw new EdnError(`cannot print a value of type ${typeof v}`, 0);
+  }
+  if (v === null) return 'nil';
+  if (v instanceof Keyword) return ':' + keywordName(v.fqn);
+  if (++printDepth > PRINT_DEPTH) {
+    printDepth = 0;
+    throw new EdnError(`value nested deeper than ${PRINT_DEPTH} levels (a cycle?)`, 0);
+  }
+  let out: string;
+  if (Array.isArray(v)) {
+    out = '[' + printItems(v) + ']';
+  } else {
+    const proto = Object.getPrototypeOf(v);
+    if (proto === Object.prototype || proto === null) out = printRecord(v as EdnRecord);
+    else if (v instanceof Map) out = printMap(v);
+    else if (v instanceof EdnList) out = '(' + printItems(v.items) + ')';
+    else if (v instanceof Set) out = '#{' + printItems(v) + '}';
+    else if (v instanceof LocalDate) out = '#ct/date "' + localDateText(v) + '"';
+    else if (v instanceof Instant) out = '#ct/date-time "' + instantText(v) + '"';
+    else if (typeof (v as EdnPrintable).toEdn === 'function') out = (v as EdnPrintable).toEdn(printEdn);
+    else {
+      printDepth = 0;
+      throw new EdnError(`cannot print ${Object.prototype.toString.call(v)} as EDN`, 0);
+    }
+  }
+  printDepth--;
+  return out;
+}
+
+function printItems(items: Iterable<unknown>): string {
+  let out = '';
+  let first = true;
+  for (const item of items) {
+    if (first) first = false;
+    else out += ' ';
+    out += print(item);
+  }
+  return out;
+}
+
+function printRecord(obj: EdnRecord): string {
+  let out = '{';
+  let first = true;
+  for (const name in obj) {
+    if (!hasOwn.call(obj, name)) continue;
+    const value = obj[name];
+    if (value === undefined) continue;
+    if (first) first = false;
+    else out += ', ';
+    out += ':' + keywordName(name) + ' ' + print(value);
+  }
+  return out + '}';
+}
+
+function printMap(m: Map<unknown, unknown>): string {
+  let out = '{';
+  let first = true;
+  for (const [k, value] of m) {
+    if (first) first = false;
+    else out += ', ';
+    out += print(k) + ' ' + print(value);
+  }
+  return out + '}';
+}
+
+/** The EDN text of a value. Fails with an `EdnError` on values outside the EDN value model. */
+export function printEdn(v: EdnValue): string {
+  const outer = printDepth;
+  try {
+    return print(v);
+  } finally {
+    printDepth = outer;
+  }
+}

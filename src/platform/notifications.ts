@@ -140,7 +140,10 @@ export interface ShownNotification {
 export interface NotificationApi {
   readonly permission: string;
   requestPermission(): Promise<string>;
-  new (title: string, options?: { body?: string; tag?: string; data?: unknown; silent?: boolean }): ShownNotification;
+  new (
+    title: string,
+    options?: { body?: string; tag?: string; data?: unknown; silent?: boolean },
+  ): ShownNotification;
 }
 
 export interface Clock {

@@ -1,0 +1,27 @@
+/** The two rules of the Reflection cycle. */
+import type { LocalDate } from '@js-joda/core';
+import type { Keyword } from '../platform/keyword';
+import { epochBiWeek, epochLength } from '../scoring/analysis';
+import { localToday } from './time';
+
+/**
+ * The end date of the next Reflection: `date` plus the cycle's length in days (1, 7, 14 or 30; a month
+ * is always 30 days). A cycle that names no epoch counts as the new-user cycle of a fortnight.
+ */
+export function nextRetroDate(date: LocalDate, cycle: Keyword | string | null | undefined): LocalDate {
+  const days = epochLength([cycle]) ?? (epochLength([epochBiWeek]) as number);
+  return date.plusDays(days);
+}
+
+/**
+ * Whether the Reflection is due: today lies strictly after its `retro-date`. On the end date itself it
+ * is not yet due. Without a Reflection (or without its date) nothing is due.
+ */
+export function isRetroDue(
+  retro: { 'retro-date'?: unknown } | null | undefined,
+  today: LocalDate = localToday(),
+): boolean {
+  const end = retro?.['retro-date'];
+  if (end === null || end === undefined || typeof (end as LocalDate).isBefore !== 'function') return false;
+  return (end as LocalDate).isBefore(today);
+}

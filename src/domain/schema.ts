@@ -1,0 +1,457 @@
+/**
+ * The records of the app and their rules.
+ *
+ * Importing this module registers every record rule in the shared registry of src/platform/rules.ts.
+ * Check a value with `isValid(name, value)` / `explain(name, value)` from that module, e.g.
+ * `isValid('schema/question', q)`. Rule names:
+ *
+ * Indicators
+ * - `schema/question`             an Indicator; the rule set is chosen by `question/type`
+ *                                 (`schema/choice-q` for yes-no and multi-choice, `schema/freeform-text-q`
+ *                                 for freeform-text; any other value is invalid)
+ * - `schema/choice-q`, `schema/freeform-text-q`  the two rule sets
+ * - `question/questionid`, `question/question-text`, `question/answer-period`, `question/default-strategy`,
+ *   `question/choices`, `question/default-answer`, `question/goal`, `question/aims`,
+ *   `question/reminder-schedule`, `question/choice`, `question/answer-points`
+ * - `schema/choice-text`, `schema/non-empty-string?`, `schema/epoch-names`, `schema/week-day`
+ * - `schema/target` (= `schema/goal`): `schema/basic-target` or `schema/change-target`
+ * - `schema/change-spec`, `schema/point-hold`, `schema/unit-score`, `schema/change-unit`, `schema/score-direction`
+ * - `talmora.shared.reminder-schedule/frequency`, `…/byweekday`, `…/at`
+ *
+ * Other records (registered, but nothing checks them at run time)
+ * - `schema/date`, `schema/date-time`, `schema/level`
+ * - `schema/aim`, `aim/goalid`, `aim/text`, `aim/status`, `aim/creation-time`
+ * - `schema/retro`, `retro/retro-number`, `retro/retro-date`, `retro/good`, `retro/bad`, `retro/interesting`,
+ *   `retro/scores`, `retro/goals`
+ * - `schema/score`, `schema/points`, `schema/point-score`, `schema/summary-score`, `schema/epoch-full`,
+ *   `schema/journal-scores`, `schema/transition`
+ * - `domain-events/event`, `domain-events/type`, `domain-events/data`, `domain-events/userid`,
+ *   `domain-events/events`
+ *
+ * `question/type` deliberately has no rule of its own: it only selects the rule set.
+ * The user record, its current answers and the coach have no rules.
+ */
+import type { Instant, LocalDate } from '@js-joda/core';
+import { kw, type Keyword } from '../platform/keyword';
+import {
+  alt,
+  collOf,
+  dispatchOn,
+  keys,
+  mapOf,
+  oneOf,
+  pred,
+  register,
+  sequence,
+  type RuleRef,
+} from '../platform/rules';
+import type { EdnList, EdnPrintable, EdnRecord, EdnValue } from '../platform/values';
+import { epochs, levelNa, levels, weekDays } from '../scoring/analysis';
+import * as rs from './reminder-schedule';
+
+// ---------------------------------------------------------------------------------------------------
+// Names used as values
+
+export const yesNo = kw('yes-no');
+export const multiChoice = kw('multi-choice');
+export const freeformText = kw('freeform-text');
+
+export const defaultStrategyConstant = kw('question/default-strategy-constant');
+export const defaultStrategyPrevious = kw('question/default-strategy-previous');
+export const defaultStrategyNone = kw('question/default-strategy-none');
+
+export const pointUp = kw('point/up');
+export const pointDown = kw('point/down');
+/** A change target's score direction when the newest entry holds its ground; not a `score-direction`. */
+export const hold = kw('hold');
+
+export const aimActive = kw('active');
+export const aimComplete = kw('complete');
+
+/** The value of `user` in the application state when no user is stored. */
+export const noUser = kw('no-user');
+
+// ---------------------------------------------------------------------------------------------------
+// Record types. Records are plain objects keyed by keyword names; keys not listed here may be present.
+
+/** The value of any further key a record may carry. */
+type Extra = EdnValue | undefined;
+
+/** One response choice of an Indicator. */
+export interface Choice {
+  'choice-text': string;
+  /** Points when scored; a choice without them scores 0. The builder may hold a typed text here. */
+  'question/answer-points'?: number | string;
+  [key: string]: Extra;
+}
+
+/** The settings of a change target. */
+export interface ChangeSpec {
+  'point-hold': number;
+  'unit-score': number;
+  'change-unit': number;
+  /** `point/up` or `point/down`. */
+  'score-direction': Keyword;
+  [key: string]: Extra;
+}
+
+/** A basic target [epoch, points] or a change target [epoch, points, change-spec]. */
+export type BasicTarget = [epoch: Keyword, points: number];
+export type ChangeTarget = [epoch: Keyword, points: number, changeSpec: ChangeSpec];
+export type Target = BasicTarget | ChangeTarget;
+
+/** When to remind the user of an Indicator; keys carry the prefix `talmora.shared.reminder-schedule/`. */
+export interface ReminderSchedule {
+  /** An epoch name. */
+  [rs.frequencyKey]: Keyword;
+  /** Week-day names (`sunday` .. `saturday`); absent for a daily reminder. */
+  [rs.byweekdayKey]?: Set<Keyword>;
+  /** Time of day as "HH:mm". */
+  [rs.atKey]?: string;
+  [key: string]: Extra;
+}
+
+/** An Indicator. */
+export interface Question {
+  questionid: string;
+  /** `yes-no`, `multi-choice` or `freeform-text` (`range` may arrive from old data). */
+  'question/type': Keyword;
+  'question/question-text': string;
+  /** An epoch name; every builder sets `epoch/day`. */
+  'question/answer-period': Keyword;
+  /** One of the three `question/default-strategy-…` names. */
+  'question/default-strategy': Keyword;
+  'question/choices'?: Choice[];
+  'question/default-answer'?: string;
+  'question/goal'?: Target;
+  /** Goalids of the Aims the Indicator serves. */
+  'question/aims'?: Set<string>;
+  'question/reminder-schedule'?: ReminderSchedule;
+  'question/notes'?: string;
+  'question/description'?: string;
+  'data-point/tags'?: Keyword[];
+  'question/parent.id'?: string;
+  'deleted?'?: boolean;
+  /** Answer text → points; only on scoring's working copies, never stored. */
+  'point-lookup'?: Map<EdnValue, EdnValue>;
+  [key: string]: Extra;
+}
+
+/** An Aim. */
+export interface Aim {
+  goalid: string;
+  text: string;
+  /** `active` or `complete`. */
+  status: Keyword;
+  'creation-time'?: Instant;
+  [key: string]: Extra;
+}
+
+/** A coach's comment on a Reflection, with the answers to it. */
+export interface Comment {
+  comment: string;
+  'from-name': string;
+  'further-comments'?: Comment[];
+  [key: string]: Extra;
+}
+
+/**
+ * The window of a score's latest answered days, oldest first: a fixed-capacity FIFO value whose
+ * capacity is the epoch length of the score's goal.
+ */
+export interface ScoreWindow extends EdnPrintable {
+  readonly count: number;
+  readonly capacity: number;
+  toArray(): readonly number[];
+}
+
+/** The running score of one Indicator with a target. */
+export interface SummaryScore {
+  goal: Target;
+  'epoch-full': ScoreWindow;
+  /** `level/high`, `level/middle`, `level/low`, or `level/na` while the window is not full. */
+  level: Keyword;
+  points?: number;
+  'point-score'?: number;
+  /** Change targets only: `hold`, `point/up` or `point/down`. */
+  direction?: Keyword;
+  /** Change targets only. */
+  move?: number;
+  /** Added to a Reflection's snapshot: levels in earlier Reflections, most recent first. */
+  'previous-levels'?: (Keyword | null)[];
+  [key: string]: Extra;
+}
+
+/** A score as the `schema/score` rule states it (all four keys present). */
+export interface Score extends SummaryScore {
+  points: number;
+  'point-score': number;
+}
+
+/** questionid → summary score. */
+export type JournalScores = Map<string, SummaryScore>;
+
+/** A level change [from-level, to-level]. */
+export type Transition = [from: Keyword, to: Keyword];
+
+/** A Reflection. */
+export interface Retro {
+  'retro-number': number;
+  /** The last day of the cycle. */
+  'retro-date': LocalDate;
+  good?: string;
+  bad?: string;
+  interesting?: string;
+  /** questionid → score snapshot, taken when the Reflection is finished. */
+  scores?: Map<string, SummaryScore>;
+  /** goalid → Aim snapshot, taken when the Reflection is finished. */
+  goals?: Map<string, Aim>;
+  conversations?: Comment[];
+  [key: string]: Extra;
+}
+
+/** One Indicator's entry in the Journal day in progress. */
+export interface CurrentAnswer {
+  answer: string | null;
+  'show?': boolean;
+  /** Null for an Indicator without a reminder schedule. */
+  'notif?': boolean | null;
+  'answered?': boolean;
+  [key: string]: Extra;
+}
+
+/** The user's settings (`other`). */
+export interface UserSettings {
+  /** An epoch name; `epoch/bi-week` for a new user. */
+  'retro-cycle': Keyword;
+  /** Set only by the server; nil and false count as unset. */
+  dev?: EdnValue;
+  [key: string]: Extra;
+}
+
+/** The signed-in user. */
+export interface User {
+  username: string;
+  email: string;
+  userid: string;
+  questionnaireid: string;
+  history: number;
+  /** "coached". */
+  type: string;
+  other: UserSettings;
+  'entry-date': LocalDate;
+  'current-answers': Map<string, CurrentAnswer>;
+  scores: JournalScores;
+  lastcheck: Instant;
+  _id?: number | string;
+  [key: string]: Extra;
+}
+
+/** A coach (no rule). */
+export interface Coach {
+  coachid: string;
+  'coach-name': string;
+  active: boolean;
+  info: string;
+  [key: string]: Extra;
+}
+
+export type DomainEventType =
+  'user-create' | 'coach' | 'goal' | 'question' | 'journal-entry' | 'retro-entry' | 'user-feedback';
+
+/** A domain event, waiting in the outbound log or received from the server. */
+export interface DomainEvent {
+  type: DomainEventType | string;
+  /** EDN text; the sign-up's "user-create" event carries the user map itself. */
+  data: string | EdnRecord;
+  userid?: string;
+  /** Store row id while waiting in the outbound log. */
+  _id?: number | string;
+  /** The server's event id, on events received from the server. */
+  id?: number;
+  [key: string]: Extra;
+}
+
+/** A stored list read back before its window is rebuilt. */
+export type StoredWindow = EdnList<number>;
+
+// ---------------------------------------------------------------------------------------------------
+// Value rules
+
+/** A text of at least one character (blanks count). */
+export function isNonEmptyString(v: unknown): v is string {
+  return typeof v === 'string' && v.length > 0;
+}
+
+/** The epoch names, as a set. */
+export const epochNames: ReadonlySet<Keyword> = new Set(epochs.keys());
+
+const text = pred('a text', (v) => typeof v === 'string');
+const number = pred('a number', (v) => typeof v === 'number');
+const nonEmptyText = 'schema/non-empty-string?';
+const present = pred('a value other than nil or false', (v) => v !== null && v !== undefined && v !== false);
+
+/**
+ * The rule set for an Indicator by its `question/type`: `schema/choice-q` for yes-no and multi-choice,
+ * `schema/freeform-text-q` for freeform-text, null for anything else (there is no default).
+ */
+export function questionType(question: unknown): string | null {
+  if (typeof question !== 'object' || question === null) return null;
+  const t = (question as Record<string, unknown>)['question/type'];
+  return questionTypeTable.get(t as Keyword) ?? null;
+}
+
+const questionTypeTable = new Map<unknown, string>([
+  [yesNo, 'schema/choice-q'],
+  [multiChoice, 'schema/choice-q'],
+  [freeformText, 'schema/freeform-text-q'],
+]);
+
+const commonQuestionKeys = [
+  'question/type',
+  'question/question-text',
+  'question/answer-period',
+  'question/default-strategy',
+];
+
+/** Every rule, in registration order. */
+const definitions: [string, RuleRef][] = [
+  ['schema/non-empty-string?', pred('a non-empty text', isNonEmptyString)],
+  ['schema/epoch-names', oneOf(...epochNames)],
+  ['schema/week-day', oneOf(...weekDays.keys())],
+
+  ['question/questionid', nonEmptyText],
+  ['question/question-text', nonEmptyText],
+  ['question/answer-period', 'schema/epoch-names'],
+  ['question/default-strategy', oneOf(defaultStrategyConstant, defaultStrategyPrevious, defaultStrategyNone)],
+  ['schema/choice-text', nonEmptyText],
+  ['question/answer-points', number],
+  [
+    'question/choice',
+    keys({ reqPlain: { 'choice-text': 'schema/choice-text' }, opt: ['question/answer-points'] }),
+  ],
+  ['question/choices', collOf('question/choice', { vector: true, minCount: 2 })],
+  ['question/default-answer', nonEmptyText],
+
+  ['schema/point-hold', number],
+  ['schema/unit-score', number],
+  ['schema/change-unit', number],
+  ['schema/score-direction', oneOf(pointUp, pointDown)],
+  [
+    'schema/change-spec',
+    keys({
+      reqPlain: {
+        'point-hold': 'schema/point-hold',
+        'unit-score': 'schema/unit-score',
+        'change-unit': 'schema/change-unit',
+        'score-direction': 'schema/score-direction',
+      },
+    }),
+  ],
+  ['schema/basic-target', sequence(['epoch', 'schema/epoch-names'], ['points', number])],
+  [
+    'schema/change-target',
+    sequence(['epoch', 'schema/epoch-names'], ['points', number], ['change-spec', 'schema/change-spec']),
+  ],
+  ['schema/target', alt(['basic-target', 'schema/basic-target'], ['change-target', 'schema/change-target'])],
+  ['schema/goal', 'schema/target'],
+  ['question/goal', 'schema/target'],
+  ['question/aims', collOf(text)],
+
+  [rs.frequencyKey, 'schema/epoch-names'],
+  [rs.byweekdayKey, collOf('schema/week-day')],
+  [rs.atKey, text],
+  ['question/reminder-schedule', keys({ req: [rs.frequencyKey], opt: [rs.byweekdayKey, rs.atKey] })],
+
+  [
+    'schema/choice-q',
+    keys({
+      req: [...commonQuestionKeys, 'question/choices'],
+      opt: ['question/default-answer', 'question/goal', 'question/aims', 'question/reminder-schedule'],
+      reqPlain: { questionid: 'question/questionid' },
+    }),
+  ],
+  [
+    'schema/freeform-text-q',
+    keys({
+      req: commonQuestionKeys,
+      opt: ['question/aims', 'question/reminder-schedule'],
+      reqPlain: { questionid: 'question/questionid' },
+    }),
+  ],
+  ['schema/question', dispatchOn('question/type', questionTypeTable)],
+
+  ['schema/date', present],
+  ['schema/date-time', present],
+  ['schema/level', oneOf(...levels, levelNa)],
+
+  ['aim/goalid', text],
+  ['aim/text', text],
+  ['aim/status', oneOf(aimActive, aimComplete)],
+  ['aim/creation-time', 'schema/date-time'],
+  [
+    'schema/aim',
+    keys({
+      reqPlain: { goalid: 'aim/goalid', text: 'aim/text', status: 'aim/status' },
+      optPlain: { 'creation-time': 'aim/creation-time' },
+    }),
+  ],
+
+  ['schema/points', number],
+  ['schema/point-score', number],
+  [
+    'schema/score',
+    keys({
+      reqPlain: {
+        points: 'schema/points',
+        'point-score': 'schema/point-score',
+        goal: 'schema/goal',
+        level: 'schema/level',
+      },
+    }),
+  ],
+  ['schema/epoch-full', collOf(number)],
+  [
+    'schema/summary-score',
+    keys({ reqPlain: { 'epoch-full': 'schema/epoch-full', level: 'schema/level', goal: 'schema/goal' } }),
+  ],
+  ['schema/journal-scores', mapOf('question/questionid', 'schema/summary-score')],
+  ['schema/transition', sequence(['from', 'schema/level'], ['to', 'schema/level'])],
+
+  ['retro/retro-number', number],
+  ['retro/retro-date', 'schema/date'],
+  ['retro/good', text],
+  ['retro/bad', text],
+  ['retro/interesting', text],
+  ['retro/scores', mapOf('question/questionid', 'schema/score')],
+  ['retro/goals', mapOf('aim/goalid', 'schema/aim')],
+  [
+    'schema/retro',
+    keys({
+      reqPlain: { 'retro-number': 'retro/retro-number', 'retro-date': 'retro/retro-date' },
+      optPlain: {
+        good: 'retro/good',
+        bad: 'retro/bad',
+        interesting: 'retro/interesting',
+        scores: 'retro/scores',
+        goals: 'retro/goals',
+      },
+    }),
+  ],
+
+  ['domain-events/type', text],
+  ['domain-events/data', text],
+  ['domain-events/userid', text],
+  [
+    'domain-events/event',
+    keys({
+      reqPlain: { type: 'domain-events/type', data: 'domain-events/data', userid: 'domain-events/userid' },
+    }),
+  ],
+  ['domain-events/events', collOf('domain-events/event')],
+];
+
+for (const [name, rule] of definitions) register(name, rule);
+
+/** The names of all record rules, in registration order. */
+export const ruleNames: readonly string[] = definitions.map(([name]) => name);

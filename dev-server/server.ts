@@ -1,38 +1,250 @@
 /**
  * The development server: speaks the app's server protocol on 127.0.0.1 for `npm start` and the tests.
  * Test and development infrastructure only.
+ *
+ * Every POST carries an EDN map and gets an EDN reply. Any GET answers (the app's start-up probe).
+ * Settings (command line): DEV_SERVER_PORT (default 8787), DEV_SERVER_STATE (a file to keep the
+ * accounts and events in across restarts), DEV_SERVER_DEV=1 (turns on the /dev/ endpoints).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { parseEdn, printEdn } from '../src/platform/edn';
+import type { EdnRecord, EdnValue } from '../src/platform/values';
+import { Accounts, BadRequest, type Reply } from './accounts';
+
+export type FaultKind = 'refuse' | 'drop' | 'garbage' | 'late' | 'stall';
+
+/** A way for one endpoint to misbehave, for tests of what the phone does then. */
+export interface Fault {
+  /**
+   * refuse: status 500. drop: the connection is cut without a reply. garbage: status 200 with a body
+   * that is not EDN. late: the work is done, the reply goes out after `ms`. stall: the request is held
+   * for `ms` and then cut, never processed.
+   */
+  kind: FaultKind;
+  /** For refuse, drop and garbage: do the request's work first, so the server has accepted it. */
+  afterProcessing?: boolean;
+  ms?: number;
+  /** How many requests the fault hits before the endpoint works again (default: all). */
+  times?: number;
+}
 
 export interface DevServerOptions {
   port?: number;
   host?: string;
   quiet?: boolean;
+  /** Faults per path, such as `{ '/sync-events': { kind: 'refuse' } }`. */
+  faults?: Record<string, Fault>;
+  /** Turns on the development-only endpoints under /dev/. */
+  dev?: boolean;
+  /** A file the state is loaded from and saved to. */
+  stateFile?: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+  /** Called with each readable request before it is handled (tests use it to act "during" a request). */
+  onRequest?: (path: string, body: EdnRecord) => void | Promise<void>;
 }
 
 export interface DevServer {
   url: string;
   port: number;
+  accounts: Accounts;
+  /** Every POST answered or cut so far, in order. */
+  requests: { path: string; status: number | 'dropped' }[];
+  setFault(path: string, fault: Fault | null): void;
+  clearFaults(): void;
   close(): Promise<void>;
 }
 
-function cors(res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
+const NOT_EDN = '{:unfinished "reply';
+
+function cors(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const origin = req.headers.origin;
+  // Only pages served from this machine may call the development server.
+  if (origin && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+  }
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+function isRecord(v: unknown): v is EdnRecord {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+class TooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      reject(new TooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new TooLarge());
+        req.pause();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+type Handler = (accounts: Accounts, body: EdnRecord) => Reply | Promise<Reply>;
+
+const routes: Record<string, Handler> = {
+  '/log-in': (a, b) => a.logIn(b),
+  '/forgot-password': (a, b) => a.forgotPassword(b),
+  '/save-user': (a, b) => a.saveUser(b),
+  '/save-user-details': (a, b) => a.saveUserDetails(b),
+  '/sync-events': (a, b) => a.syncEvents(b),
+  '/catch-up': (a, b) => a.catchUp(b),
+  '/user-wants-named-coach': (a, b) => a.coachRequest('named', b),
+  '/user-wants-to-get-a-coach': (a, b) => a.coachRequest('any', b),
+};
+
+const devRoutes: Record<string, Handler> = {
+  '/dev/add-coach-comment': (a, b) => a.addCoachComment(b),
+  '/dev/add-coach': (a, b) => a.addCoach(b),
+};
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
+  const limit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const accounts = new Accounts(opts.stateFile);
+  const faults = new Map<string, Fault>(Object.entries(opts.faults ?? {}));
+  const requests: DevServer['requests'] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  // Request lines name the method, path and outcome only: bodies hold passwords.
   const log = (line: string) => {
     if (!opts.quiet) console.log(`[dev-server] ${line}`);
   };
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+
+  const takeFault = (path: string): Fault | undefined => {
+    const f = faults.get(path);
+    if (!f) return undefined;
+    if (f.times !== undefined) {
+      if (f.times <= 1) faults.delete(path);
+      else faults.set(path, { ...f, times: f.times - 1 });
+    }
+    return f;
+  };
+
+  const send = (res: http.ServerResponse, path: string, status: number, body: string, after?: () => void) => {
+    if (res.destroyed) return;
+    requests.push({ path, status });
+    if (after) res.once('finish', after);
+    res.writeHead(status, { 'Content-Type': 'application/edn; charset=utf-8' }).end(body);
+  };
+  const sendEdn = (res: http.ServerResponse, path: string, reply: Reply) =>
+    send(res, path, reply.status, printEdn(reply.body), reply.status === 200 ? reply.onDelivered : undefined);
+  const cut = (res: http.ServerResponse, path: string) => {
+    requests.push({ path, status: 'dropped' });
+    res.socket?.destroy();
+    res.destroy();
+  };
+
+  async function handlePost(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+  ): Promise<void> {
+    const handler = routes[path] ?? ((opts.dev ?? false) ? devRoutes[path] : undefined);
+    if (!handler) {
+      send(res, path, 404, printEdn({ error: 'not found' }));
+      return;
+    }
+    let text: string;
+    try {
+      text = await readBody(req, limit);
+    } catch (err) {
+      if (err instanceof TooLarge) {
+        res.setHeader('Connection', 'close');
+        send(res, path, 413, printEdn({ error: 'body too large' }), () => req.destroy());
+        return;
+      }
+      throw err;
+    }
+    let body: EdnValue;
+    try {
+      body = parseEdn(text);
+    } catch {
+      send(res, path, 400, printEdn({ error: 'body is not readable EDN' }));
+      return;
+    }
+    if (!isRecord(body)) {
+      send(res, path, 400, printEdn({ error: 'body must be an EDN map' }));
+      return;
+    }
+    if (opts.onRequest) await opts.onRequest(path, body);
+
+    const fault = takeFault(path);
+    if (fault?.kind === 'stall') {
+      await wait(fault.ms ?? 1000);
+      cut(res, path);
+      return;
+    }
+    const before = fault && !fault.afterProcessing && fault.kind !== 'late';
+    if (before) {
+      misbehave(res, path, fault.kind);
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await handler(accounts, body);
+    } catch (err) {
+      if (err instanceof BadRequest) {
+        send(res, path, 400, printEdn({ error: err.message }));
+      } else {
+        log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`);
+        send(res, path, 500, printEdn({ error: 'server error' }));
+      }
+      return;
+    }
+    if (fault?.kind === 'late') {
+      await wait(fault.ms ?? 1000);
+      sendEdn(res, path, reply);
+    } else if (fault) {
+      misbehave(res, path, fault.kind);
+    } else {
+      sendEdn(res, path, reply);
+    }
+  }
+
+  function misbehave(res: http.ServerResponse, path: string, kind: FaultKind): void {
+    if (kind === 'refuse') send(res, path, 500, printEdn({ error: 'refused' }));
+    else if (kind === 'garbage') send(res, path, 200, NOT_EDN);
+    else cut(res, path);
+  }
+
   const server = http.createServer((req, res) => {
-    cors(res);
-    log(`${req.method} ${req.url}`);
+    cors(req, res);
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const started = Date.now();
+    res.once('close', () =>
+      log(`${req.method} ${path} ${res.headersSent ? res.statusCode : '-'} ${Date.now() - started}ms`),
+    );
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -43,7 +255,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         .end('TheTalmora development server\n');
       return;
     }
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found\n');
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'GET, POST, OPTIONS' }).end();
+      return;
+    }
+    handlePost(req, res, path).catch((err: unknown) => {
+      log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) send(res, path, 500, printEdn({ error: 'server error' }));
+      else res.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -53,10 +273,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   return {
     url: `http://${host}:${port}`,
     port,
+    accounts,
+    requests,
+    setFault: (path, fault) => (fault ? faults.set(path, fault) : faults.delete(path)),
+    clearFaults: () => faults.clear(),
     close: () =>
       new Promise<void>((resolve) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          accounts.flush().then(resolve, resolve);
+        });
       }),
   };
 }
@@ -64,5 +292,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   const port = Number(process.env.DEV_SERVER_PORT ?? 8787);
-  startDevServer({ port }).then((s) => console.log(`[dev-server] listening on ${s.url}`));
+  const dev = process.env.DEV_SERVER_DEV === '1' || process.env.DEV_SERVER_DEV === 'true';
+  startDevServer({ port, dev, stateFile: process.env.DEV_SERVER_STATE || undefined }).then(
+    (s) => console.log(`[dev-server] listening on ${s.url}${dev ? ' (dev endpoints on)' : ''}`),
+    (err: unknown) => {
+      console.error(`[dev-server] could not start: ${String(err)}`);
+      process.exit(1);
+    },
+  );
 }

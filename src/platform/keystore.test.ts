@@ -56,7 +56,10 @@ describe('the key', () => {
     const holder: KeyHolder = indexedDbKeyHolder(`keystore-race-${Math.random()}`);
     const make = () =>
       crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const [k1, k2] = await Promise.all([make().then((k) => holder.keep(k)), make().then((k) => holder.keep(k))]);
+    const [k1, k2] = await Promise.all([
+      make().then((k) => holder.keep(k)),
+      make().then((k) => holder.keep(k)),
+    ]);
     const iv = new Uint8Array(12);
     const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k1, new Uint8Array([7]));
     expect(new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k2, ct))).toEqual(

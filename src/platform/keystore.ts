@@ -93,7 +93,10 @@ async function findOrMakeKey(): Promise<CryptoKey> {
   const h = currentHolder();
   const kept = await h.load();
   if (kept) return kept;
-  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   return h.keep(made);
 }
 

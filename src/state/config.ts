@@ -1,0 +1,37 @@
+/**
+ * Build settings: the development and product server addresses. They come from the build's environment
+ * (`VITE_DEV_SERVER_URL`, `VITE_PRODUCT_SERVER_URL`); outside a Vite build (plain Node) both are empty.
+ * Tests replace them with `setServerSettings`.
+ */
+export interface ServerSettings {
+  /** The development server's address; empty in a release build. */
+  devServerUrl: string;
+  /** The product server's address. */
+  productServerUrl: string;
+}
+
+function clean(url: unknown): string {
+  return typeof url === 'string' ? url.trim().replace(/\/+$/, '') : '';
+}
+
+function fromBuild(): ServerSettings {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  return {
+    devServerUrl: clean(env?.VITE_DEV_SERVER_URL),
+    productServerUrl: clean(env?.VITE_PRODUCT_SERVER_URL),
+  };
+}
+
+let override: ServerSettings | null = null;
+
+/** The server addresses, without trailing slashes. */
+export function serverSettings(): ServerSettings {
+  return override ? { ...override } : fromBuild();
+}
+
+/** For tests: replaces the build's addresses (null restores them). */
+export function setServerSettings(next: Partial<ServerSettings> | null): void {
+  override = next
+    ? { devServerUrl: clean(next.devServerUrl), productServerUrl: clean(next.productServerUrl) }
+    : null;
+}

@@ -1,0 +1,151 @@
+/**
+ * Thin asynchronous operations on the named tables of the local store, and the initial application state.
+ *
+ * Records and filters are turned into plain rows on the way in: each key keeps only its own name
+ * (`question/type` → `type`), a keyword value becomes the text of its name, sets, vectors and lists become
+ * arrays. Rows come back as records keyed by their column names, `_id` included. Whatever needs its
+ * prefixes or value kinds is therefore kept inside an EDN text column by the callers (`orm`).
+ */
+import { Instant, LocalDate } from '@js-joda/core';
+import { instantText, localDateText } from '../platform/edn';
+import { isKeyword } from '../platform/keyword';
+import { openStore, type Filter as StoreFilter, type Plain, type Row, type Store } from '../platform/store';
+import { EdnList, type EdnRecord } from '../platform/values';
+import { Window } from '../platform/window';
+import { toKeywordMap } from './common';
+
+/** The initial application state: the empty map. */
+export const appDb: Readonly<Record<string, never>> = Object.freeze({});
+
+/** A filter on a table: column equalities, an order by one column (descending) and a limit. */
+export interface Filter {
+  where?: EdnRecord;
+  order?: string;
+  limit?: number;
+}
+
+/** The name under which the app keeps its store. */
+export const STORE_NAME = 'talmora';
+
+let store: Store | null = null;
+
+/** The one store of the app, opened on first use. */
+export function currentStore(): Store {
+  if (!store) store = openStore(STORE_NAME);
+  return store;
+}
+
+/** Points every table operation at `next` (tests give each case a fresh store). Returns the previous one. */
+export function useStore(next: Store | null): Store | null {
+  const prev = store;
+  store = next;
+  return prev;
+}
+
+function columnName(key: string): string {
+  const slash = key.indexOf('/');
+  return slash > 0 && slash < key.length - 1 ? key.slice(slash + 1) : key;
+}
+
+function setOwn(target: { [k: string]: Plain }, key: string, value: Plain): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function mapKey(k: unknown): string {
+  if (typeof k === 'string') return k;
+  if (isKeyword(k)) return k.name;
+  return String(k);
+}
+
+/** A value as the store keeps it (see the module comment); functions and undefined are dropped. */
+export function toPlain(value: unknown): Plain | undefined {
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? value : null;
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+    case 'bigint':
+      return Number(value);
+  }
+  if (isKeyword(value)) return value.name;
+  if (value instanceof LocalDate) return localDateText(value);
+  if (value instanceof Instant) return instantText(value);
+  if (Array.isArray(value) || value instanceof EdnList || value instanceof Set || value instanceof Window) {
+    const out: Plain[] = [];
+    for (const x of value as Iterable<unknown>) {
+      const p = toPlain(x);
+      out.push(p === undefined ? null : p);
+    }
+    return out;
+  }
+  const out: { [k: string]: Plain } = {};
+  const entries: Iterable<[unknown, unknown]> =
+    value instanceof Map ? value.entries() : Object.entries(value as object);
+  for (const [k, v] of entries) {
+    const p = toPlain(v);
+    if (p === undefined) continue;
+    setOwn(out, value instanceof Map ? mapKey(k) : columnName(k as string), p);
+  }
+  return out;
+}
+
+function toRow(record: EdnRecord): Row {
+  const row = toPlain(record);
+  if (row === null || row === undefined || typeof row !== 'object' || Array.isArray(row)) {
+    throw new TypeError('a row is written from a record');
+  }
+  return row;
+}
+
+function toStoreFilter(filter: Filter): StoreFilter {
+  const out: StoreFilter = {};
+  if (filter.where) out.where = toRow(filter.where);
+  if (filter.order !== undefined) out.order = filter.order;
+  if (filter.limit !== undefined) out.limit = filter.limit;
+  return out;
+}
+
+function fromRows(rows: Row[]): EdnRecord[] {
+  return rows.map((r) => toKeywordMap(r) as EdnRecord);
+}
+
+/** The store table of that name, for callers that need the store itself. */
+export function model(table: string): { name: string; store: Store } {
+  return { name: table, store: currentStore() };
+}
+
+/** Updates the rows satisfying the filter with the record, or adds it when none does (one step). */
+export async function upsert(table: string, filter: Filter, record: EdnRecord): Promise<void> {
+  await currentStore().upsert(table, toStoreFilter(filter), toRow(record));
+}
+
+/** Adds the record as a new row. */
+export async function append(table: string, record: EdnRecord): Promise<void> {
+  await currentStore().add(table, toRow(record));
+}
+
+/** Deletes every row of the table. */
+export async function remove(table: string): Promise<void> {
+  await currentStore().removeAll(table);
+}
+
+/** Deletes the row with that store id. */
+export async function removeId(table: string, id: number): Promise<void> {
+  await currentStore().removeId(table, id);
+}
+
+/** The table's rows, in the order added. */
+export async function load(table: string): Promise<EdnRecord[]> {
+  return fromRows(await currentStore().findAll(table));
+}
+
+/** The rows satisfying the filter. */
+export async function query(table: string, filter: Filter): Promise<EdnRecord[]> {
+  return fromRows(await currentStore().find(table, toStoreFilter(filter)));
+}

@@ -45,7 +45,8 @@ import {
   sequence,
   type RuleRef,
 } from '../platform/rules';
-import type { EdnList, EdnPrintable, EdnRecord, EdnValue } from '../platform/values';
+import type { EdnRecord, EdnValue } from '../platform/values';
+import type { Window } from '../platform/window';
 import { epochs, levelNa, levels, weekDays } from '../scoring/analysis';
 import * as rs from './reminder-schedule';
 
@@ -159,11 +160,7 @@ export interface Comment {
  * The window of a score's latest answered days, oldest first: a fixed-capacity FIFO value whose
  * capacity is the epoch length of the score's goal.
  */
-export interface ScoreWindow extends EdnPrintable {
-  readonly count: number;
-  readonly capacity: number;
-  toArray(): readonly number[];
-}
+export type ScoreWindow = Window<number>;
 
 /** The running score of one Indicator with a target. */
 export interface SummaryScore {
@@ -271,9 +268,6 @@ export interface DomainEvent {
   id?: number;
   [key: string]: Extra;
 }
-
-/** A stored list read back before its window is rebuilt. */
-export type StoredWindow = EdnList<number>;
 
 // ---------------------------------------------------------------------------------------------------
 // Value rules

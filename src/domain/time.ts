@@ -2,7 +2,7 @@
  * Calendar helpers: today's local date, a moment of today on the local clock, and the short English
  * forms of dates shown to the user.
  */
-import { Clock, Instant, LocalDate, ZonedDateTime } from '@js-joda/core';
+import { Clock, Instant, LocalDate } from '@js-joda/core';
 
 /** Today's date on the phone's clock in its current time zone. */
 export function localToday(clock: Clock = Clock.systemDefaultZone()): LocalDate {
@@ -25,7 +25,8 @@ function wholeNumber(x: number | string, what: string, max: number): number {
  * Today at the given hour and minute of the local clock, as an instant. Seconds and milliseconds are
  * those of the moment of the call. Hours and minutes may be given as the two halves of an "HH:mm" text
  * ("07" counts as 7). The result may lie in the past. A time skipped by a clock change moves forward
- * by the gap; a time that occurs twice takes its earlier occurrence.
+ * by the gap; a time that occurs twice takes its earlier occurrence. The local clock is the phone's
+ * time zone; `clock` supplies only the moment.
  */
 export function todayAt(
   hours: number | string,
@@ -34,7 +35,10 @@ export function todayAt(
 ): Instant {
   const h = wholeNumber(hours, 'hour', 23);
   const m = wholeNumber(minutes, 'minute', 59);
-  return ZonedDateTime.now(clock).withHour(h).withMinute(m).toInstant();
+  // The platform's local-time arithmetic resolves clock changes as documented above.
+  const moment = new Date(clock.millis());
+  moment.setHours(h, m);
+  return Instant.ofEpochMilli(moment.getTime());
 }
 
 /** Month names by month number; entry 0 is empty. */

@@ -85,8 +85,7 @@ const LOCAL_TEXT = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?$/;
  * The general conversion of a value into a local date, used when a stored `entry-date` cannot be read
  * as EDN: a date value as it is; an instant, a JS Date or a zoned date-time text as its local date in
  * the phone's zone; a plain "yyyy-MM-dd" text as that very calendar day in every zone; a date-time text
- * without a zone as its own date; other texts through the platform's date parser. Null when nothing
- * reads it.
+ * without a zone as its own date. Null for anything else.
  */
 export function toLocalDateLoosely(v: unknown): LocalDate | null {
   const zone = ZoneId.systemDefault();
@@ -110,8 +109,9 @@ export function toLocalDateLoosely(v: unknown): LocalDate | null {
   } catch {
     return null;
   }
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? LocalDate.ofInstant(Instant.ofEpochMilli(ms), zone) : null;
+  // The engine's own date-text heuristics are left out on purpose: they roll invalid days over and
+  // read the same text differently from one zone to the next.
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------------

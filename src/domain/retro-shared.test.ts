@@ -47,6 +47,7 @@ describe('isRetroDue', () => {
       false,
     ]);
     expect(isRetroDue({ 'retro-date': '2024-01-01' }, today)).toBe(false);
+    expect(isRetroDue({ 'retro-date': Instant.parse('2024-01-01T00:00:00Z') }, today)).toBe(false);
   });
 
   it('judges against the local date of the phone clock', () => {

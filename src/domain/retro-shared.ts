@@ -1,5 +1,5 @@
 /** The two rules of the Reflection cycle. */
-import type { LocalDate } from '@js-joda/core';
+import { LocalDate } from '@js-joda/core';
 import type { Keyword } from '../platform/keyword';
 import { epochBiWeek, epochLength } from '../scoring/analysis';
 import { localToday } from './time';
@@ -22,6 +22,5 @@ export function isRetroDue(
   today: LocalDate = localToday(),
 ): boolean {
   const end = retro?.['retro-date'];
-  if (end === null || end === undefined || typeof (end as LocalDate).isBefore !== 'function') return false;
-  return (end as LocalDate).isBefore(today);
+  return end instanceof LocalDate && end.isBefore(today);
 }

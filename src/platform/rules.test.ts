@@ -175,6 +175,18 @@ describe('registry', () => {
     expect(r.isValid('t/bad', 1)).toBe(false);
   });
 
+  it('ends in a failure, not a stack overflow, on a cyclic value or rules naming each other in a circle', () => {
+    const r = registry();
+    r.register('t/node', keys({ optPlain: { next: 't/node' } }));
+    const a: Record<string, unknown> = {};
+    a.next = { next: a };
+    expect(r.isValid('t/node', a)).toBe(false);
+    expect(r.explain('t/node', a)).toContain('nested too deeply');
+    r.register('t/loop-a', 't/loop-b');
+    r.register('t/loop-b', 't/loop-a');
+    expect(r.isValid('t/loop-a', 1)).toBe(false);
+  });
+
   it('allOf needs every rule; an alias by name behaves like its target', () => {
     const r = registry();
     r.register(

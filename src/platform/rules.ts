@@ -215,6 +215,8 @@ function describeRule(rule: Rule): string {
 
 type Path = (string | number)[];
 
+const MAX_DEPTH = 1000;
+
 /** A registry of named rules. The app uses the shared `rules` registry; tests may make their own. */
 export class RuleRegistry {
   private readonly table = new Map<string, Rule>();
@@ -232,7 +234,10 @@ export class RuleRegistry {
     return [...this.table.keys()];
   }
 
-  /** Does the value satisfy the rule? Throws only when the rule names an unregistered rule. */
+  /**
+   * Does the value satisfy the rule? Never throws for any value; throws only when the rule names an
+   * unregistered rule (a programming error).
+   */
   isValid(rule: RuleRef, value: unknown): boolean {
     return this.check(rule, value, [], [], null);
   }
@@ -273,6 +278,10 @@ export class RuleRegistry {
       out?.push({ path: at, via: here, reason, value });
       return false;
     };
+
+    // Values from the reader are bounded in depth and acyclic; this guards hand-built cyclic values and
+    // rules that name each other in a circle, so a check ends in a failure instead of a stack overflow.
+    if (path.length + here.length > MAX_DEPTH) return fail('nested too deeply');
 
     switch (rule.kind) {
       case 'pred': {

@@ -236,6 +236,12 @@ describe('explanations', () => {
     );
   });
 
+  it('shows map keys as printed values', () => {
+    expect(r.explain('t/index', new Map([['a', 'x']]))).toContain(
+      '"x" in ["a"] fails t/index > t/num: a number',
+    );
+  });
+
   it('reports missing keys, left-over elements and unmatched alternatives', () => {
     expect(r.explain('t/item', { id: 'x' })).toContain('missing required key :t/colour');
     expect(r.explain('t/pair', [1, red, 2])).toContain('1 element(s) left over');

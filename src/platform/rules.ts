@@ -105,7 +105,7 @@ export function allOf(...rules: RuleRef[]): Rule {
 
 /** One reason why a value fails a rule. */
 export interface Problem {
-  /** Keys and positions from the checked value down to the failing part. */
+  /** Positions (numbers) and keys as printed (`:choice-text`, `"q1"`) down to the failing part. */
   readonly path: readonly (string | number)[];
   /** Names of the rules passed through, outermost first. */
   readonly via: readonly string[];
@@ -255,10 +255,7 @@ export class RuleRegistry {
     if (ps.length === 0) return 'Success!';
     return ps
       .map((p) => {
-        const at =
-          p.path.length > 0
-            ? ` in [${p.path.map((s) => (typeof s === 'number' ? s : ':' + s)).join(' ')}]`
-            : '';
+        const at = p.path.length > 0 ? ` in [${p.path.join(' ')}]` : '';
         return `${describeValue(p.value)}${at} fails ${p.via.join(' > ') || 'rule'}: ${p.reason}`;
       })
       .join('\n');
@@ -399,7 +396,7 @@ export class RuleRegistry {
       if (x === undefined) continue;
       const r = rule.reqPlain.get(k) ?? rule.optPlain.get(k) ?? (this.table.has(k) ? k : undefined);
       if (r === undefined) continue;
-      if (!this.check(r, x, [...path, k], via, out)) {
+      if (!this.check(r, x, [...path, ':' + k], via, out)) {
         ok = false;
         if (out === null) return false;
       }

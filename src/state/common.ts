@@ -10,7 +10,7 @@ import { kw } from '../platform/keyword';
 import { debug } from '../platform/log';
 import { parseEdn, printEdn } from '../platform/edn';
 import type { EdnRecord, EdnValue } from '../platform/values';
-import { serverSettings, type ServerSettings } from './config';
+import { probeAtLoad, serverSettings, type ServerSettings } from './config';
 
 // ---------------------------------------------------------------------------------------------------
 // Server base address
@@ -73,7 +73,7 @@ export function resetBackupHost(address?: string): void {
 }
 
 // The address is chosen while the app loads; nothing waits for it except the requests themselves.
-void chooseBackupHost();
+if (probeAtLoad()) void chooseBackupHost();
 
 // ---------------------------------------------------------------------------------------------------
 // Requests

@@ -22,6 +22,15 @@ function fromBuild(): ServerSettings {
   };
 }
 
+/**
+ * Whether the server address is chosen as soon as the app's modules load. Unit tests (Vite's test mode)
+ * choose it themselves, so that importing a module never sends a request.
+ */
+export function probeAtLoad(): boolean {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  return env?.MODE !== 'test';
+}
+
 let override: ServerSettings | null = null;
 
 /** The server addresses, without trailing slashes. */

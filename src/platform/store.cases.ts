@@ -1,0 +1,278 @@
+/**
+ * Behaviour cases of the local store, written once and run twice: under Node on fake-indexeddb
+ * (store.test.ts) and in Chromium on real IndexedDB (e2e/store.spec.ts, through the test harness page).
+ * Each case gets a fresh, empty store and throws on the first difference.
+ */
+import type { Row, Store, StoredRow } from './store';
+
+export interface StoreCase {
+  name: string;
+  run(store: Store): Promise<void>;
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+const strip = (rows: StoredRow[]): Row[] =>
+  rows.map((r) => {
+    const { _id, ...rest } = r;
+    void _id;
+    return rest;
+  });
+
+const day = (d: string, extra: Row = {}): Row => ({ questionnaireid: 'u1', 'refers-date-str': d, ...extra });
+
+export const storeCases: StoreCase[] = [
+  {
+    name: 'an empty table finds nothing, by any filter',
+    async run(s) {
+      same(await s.findAll('questions'), [], 'find all');
+      same(await s.find('submissions', { where: { questionnaireid: 'u1' } }), [], 'by equality');
+      same(await s.find('submissions', { order: 'refers-date-str', limit: 3 }), [], 'ordered');
+    },
+  },
+  {
+    name: 'rows get distinct store ids and come back in the order added',
+    async run(s) {
+      const ids = [
+        await s.add('client-events', { type: 'goal', data: 'b' }),
+        await s.add('client-events', { type: 'coach', data: 'a' }),
+        await s.add('client-events', { type: 'goal', data: 'c', _id: 999 }),
+      ];
+      if (new Set(ids).size !== 3) throw new Error(`ids not distinct: ${ids.join(',')}`);
+      const rows = await s.findAll('client-events');
+      same(
+        rows.map((r) => r._id),
+        ids,
+        'store ids in order added (a given _id is ignored)',
+      );
+      same(
+        strip(rows),
+        [
+          { type: 'goal', data: 'b' },
+          { type: 'coach', data: 'a' },
+          { type: 'goal', data: 'c' },
+        ],
+        'rows',
+      );
+      same(
+        strip(await s.find('client-events', { where: { type: 'goal' } })),
+        [
+          { type: 'goal', data: 'b' },
+          { type: 'goal', data: 'c' },
+        ],
+        'equality on an unindexed column keeps the order added',
+      );
+    },
+  },
+  {
+    name: 'an upsert adds, then updates in place keeping the first store id',
+    async run(s) {
+      const f = { where: { goalid: 'g1' } };
+      await s.upsert('goals', f, { goalid: 'g1', data: 'v1' });
+      const [first] = await s.findAll('goals');
+      await s.upsert('goals', f, { goalid: 'g1', data: 'v2' });
+      await s.upsert('goals', { where: { goalid: 'g2' } }, { goalid: 'g2', data: 'other' });
+      const rows = await s.findAll('goals');
+      same(
+        strip(rows),
+        [
+          { goalid: 'g1', data: 'v2' },
+          { goalid: 'g2', data: 'other' },
+        ],
+        'rows',
+      );
+      same(rows[0]._id, first._id, 'store id kept');
+    },
+  },
+  {
+    name: 'upserts issued back to back without waiting leave one row with the later record',
+    async run(s) {
+      const f = { where: { goalid: 'g1' } };
+      await Promise.all([
+        s.upsert('goals', f, { goalid: 'g1', data: 'first' }),
+        s.upsert('goals', f, { goalid: 'g1', data: 'second' }),
+        s.upsert('goals', f, { goalid: 'g1', data: 'third' }),
+      ]);
+      same(strip(await s.findAll('goals')), [{ goalid: 'g1', data: 'third' }], 'one row, the last write');
+    },
+  },
+  {
+    name: 'operations take effect in the order issued',
+    async run(s) {
+      const added = s.add('retros', { 'retro-number': 0, data: 'r0' });
+      const seen = s.findAll('retros');
+      const cleared = s.removeAll('retros');
+      const after = s.findAll('retros');
+      await Promise.all([added, cleared]);
+      same(strip(await seen), [{ 'retro-number': 0, data: 'r0' }], 'the find issued after the add');
+      same(await after, [], 'the find issued after the delete');
+    },
+  },
+  {
+    name: 'an update writes its columns into every matching row and keeps the others',
+    async run(s) {
+      await s.add('coaches', { coachid: 'c1', data: 'x', note: 'kept' });
+      await s.add('coaches', { coachid: 'c2', data: 'y' });
+      await s.add('coaches', { coachid: 'c1', data: 'z' });
+      const before = await s.findAll('coaches');
+      const n = await s.update(
+        'coaches',
+        { where: { coachid: 'c1' } },
+        { coachid: 'c1', data: 'new', _id: 77 },
+      );
+      same(n, 2, 'rows updated');
+      const rows = await s.findAll('coaches');
+      same(
+        strip(rows),
+        [
+          { coachid: 'c1', data: 'new', note: 'kept' },
+          { coachid: 'c2', data: 'y' },
+          { coachid: 'c1', data: 'new' },
+        ],
+        'rows',
+      );
+      same(
+        rows.map((r) => r._id),
+        before.map((r) => r._id),
+        'store ids kept',
+      );
+      same(await s.update('coaches', { where: { coachid: 'none' } }, { data: 'q' }), 0, 'no match');
+    },
+  },
+  {
+    name: 'a Journal day is keyed by user and day: recording a day again replaces it',
+    async run(s) {
+      const key = (d: string) => ({ where: { questionnaireid: 'u1', 'refers-date-str': d } });
+      await s.upsert('submissions', key('2017-06-01'), day('2017-06-01', { 'clj-data': 'a' }));
+      await s.upsert('submissions', key('2017-06-02'), day('2017-06-02', { 'clj-data': 'b' }));
+      await s.upsert('submissions', key('2017-06-01'), day('2017-06-01', { 'clj-data': 'c' }));
+      same(
+        strip(await s.findAll('submissions')),
+        [day('2017-06-01', { 'clj-data': 'c' }), day('2017-06-02', { 'clj-data': 'b' })],
+        'rows',
+      );
+    },
+  },
+  {
+    name: 'an order is descending and the limit counts after ordering',
+    async run(s) {
+      const days = ['2017-06-03', '2017-06-10', '2017-05-31', '2017-06-07', '2017-06-01'];
+      for (const d of days) await s.add('submissions', day(d));
+      await s.add('submissions', { questionnaireid: 'u2', 'refers-date-str': '2017-06-30' });
+      const dates = (rows: StoredRow[]) => rows.map((r) => r['refers-date-str']);
+      same(
+        dates(await s.find('submissions', { order: 'refers-date-str', limit: 3 })),
+        ['2017-06-30', '2017-06-10', '2017-06-07'],
+        'ordered, limited',
+      );
+      same(
+        dates(
+          await s.find('submissions', {
+            where: { questionnaireid: 'u1' },
+            order: 'refers-date-str',
+            limit: 2,
+          }),
+        ),
+        ['2017-06-10', '2017-06-07'],
+        'equality, ordered, limited',
+      );
+      same(
+        dates(await s.find('submissions', { where: { questionnaireid: 'u1' }, limit: 2 })),
+        ['2017-06-03', '2017-06-10'],
+        'equality and limit: the first added',
+      );
+      same(await s.find('submissions', { order: 'refers-date-str', limit: 0 }), [], 'limit 0');
+      await s.add('retros', { 'retro-number': 2, data: 'b' });
+      await s.add('retros', { 'retro-number': 10, data: 'c' });
+      await s.add('retros', { 'retro-number': 0, data: 'a' });
+      same(
+        (await s.find('retros', { order: 'retro-number' })).map((r) => r['retro-number']),
+        [10, 2, 0],
+        'numbers order as numbers',
+      );
+      same(
+        (await s.find('client-events', { order: 'type' })).length,
+        0,
+        'ordering an unindexed column of an empty table',
+      );
+    },
+  },
+  {
+    name: 'ordering by an unindexed column agrees with the indexed one; rows lacking it come last',
+    async run(s) {
+      await s.add('client-events', { type: 'b', data: '1' });
+      await s.add('client-events', { data: 'no type' });
+      await s.add('client-events', { type: 'c', data: '2' });
+      await s.add('client-events', { type: 'a', data: '3' });
+      same(
+        (await s.find('client-events', { order: 'type', limit: 4 })).map((r) => r.data),
+        ['2', '1', '3', 'no type'],
+        'unindexed order',
+      );
+      await s.add('retros', { 'retro-number': 1, data: 'one' });
+      await s.add('retros', { data: 'no number' });
+      await s.add('retros', { 'retro-number': 3, data: 'three' });
+      same(
+        (await s.find('retros', { order: 'retro-number' })).map((r) => r.data),
+        ['three', 'one', 'no number'],
+        'indexed order',
+      );
+    },
+  },
+  {
+    name: 'deleting: one row by store id, or every row of a table',
+    async run(s) {
+      const a = await s.add('client-events', { type: 'x', data: '1' });
+      await s.add('client-events', { type: 'y', data: '2' });
+      await s.add('questions', { questionid: 'q', data: 'd' });
+      await s.removeId('client-events', a);
+      await s.removeId('client-events', 123456);
+      same(strip(await s.findAll('client-events')), [{ type: 'y', data: '2' }], 'one row removed');
+      await s.removeAll('client-events');
+      same(await s.findAll('client-events'), [], 'table emptied');
+      same((await s.findAll('questions')).length, 1, 'other tables untouched');
+      const b = await s.add('client-events', { type: 'z', data: '3' });
+      if (b <= a) throw new Error('a store id was reused after deleting');
+    },
+  },
+  {
+    name: 'rows keep nested values and odd column names as plain data',
+    async run(s) {
+      const row: Row = { coachid: 'c', data: 'd', nested: { list: [1, 'two', null, true], m: { k: 'v' } } };
+      Object.defineProperty(row, '__proto__', { value: 'just data', enumerable: true });
+      await s.add('coaches', row);
+      const [back] = await s.findAll('coaches');
+      same(back.nested, row.nested, 'nested');
+      same(Object.getOwnPropertyDescriptor(back, '__proto__')?.value, 'just data', '__proto__ column');
+      same(Object.getPrototypeOf(back) === Object.prototype, true, 'prototype untouched');
+      same(
+        (await s.find('coaches', { where: { nested: { list: [1, 'two', null, true], m: { k: 'v' } } } }))
+          .length,
+        1,
+        'equality on a nested value',
+      );
+    },
+  },
+  {
+    name: 'an unknown table or a bad limit rejects, and later operations still run',
+    async run(s) {
+      const fails = async (p: Promise<unknown>, what: string) => {
+        try {
+          await p;
+        } catch {
+          return;
+        }
+        throw new Error(`${what} did not reject`);
+      };
+      await fails(s.findAll('nope'), 'unknown table');
+      await fails(s.add('nope', { a: 1 }), 'add to an unknown table');
+      await fails(s.find('goals', { limit: -1 }), 'negative limit');
+      await s.add('goals', { goalid: 'g', data: 'd' });
+      same((await s.findAll('goals')).length, 1, 'still working');
+    },
+  },
+];

@@ -1,7 +1,10 @@
-export {};
+import * as store from '../src/platform/store';
+import { storeCases } from '../src/platform/store.cases';
 // A page of the browser-test build that exposes modules to tests run in the real browser
 // (for example the local store on real IndexedDB). Tests wait for `window.__harnessReady`.
 const modules: Record<string, unknown> = {};
+modules.store = store;
+modules.storeCases = storeCases;
 
 declare global {
   interface Window {

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+// The store's behaviour cases, run here in Chromium on its real IndexedDB through the harness page.
+import { storeCases } from '../src/platform/store.cases';
+
+interface HarnessStore {
+  openStore(name: string): { destroy(): Promise<void> };
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/e2e/harness.html');
+  await page.waitForFunction(
+    () => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true,
+  );
+}
+
+test.describe('the local store on real IndexedDB', () => {
+  for (const [i, c] of storeCases.entries()) {
+    test(c.name, async ({ page }) => {
+      await openHarness(page);
+      const outcome = await page.evaluate(
+        async ({ name, dbName }) => {
+          const h = (window as unknown as { __harness: Record<string, unknown> }).__harness;
+          const store = (h.store as HarnessStore).openStore(dbName);
+          const cases = h.storeCases as { name: string; run(s: unknown): Promise<void> }[];
+          const found = cases.find((x) => x.name === name);
+          if (!found) return `no case named ${name}`;
+          try {
+            await found.run(store);
+            return 'passed';
+          } catch (e) {
+            return e instanceof Error ? e.message : String(e);
+          } finally {
+            await store.destroy();
+          }
+        },
+        { name: c.name, dbName: `e2e-store-${i}-${Date.now()}` },
+      );
+      expect(outcome).toBe('passed');
+    });
+  }
+
+  test('rows survive a reload of the page', async ({ page }) => {
+    await openHarness(page);
+    const dbName = `e2e-store-reload-${Date.now()}`;
+    await page.evaluate(async (name) => {
+      const h = (window as unknown as { __harness: Record<string, unknown> }).__harness;
+      const s = (
+        h.store as {
+          openStore(n: string): { add(t: string, r: object): Promise<number>; close(): Promise<void> };
+        }
+      ).openStore(name);
+      await s.add('users', { username: 'ann' });
+      await s.close();
+    }, dbName);
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true,
+    );
+    const rows = await page.evaluate(async (name) => {
+      const h = (window as unknown as { __harness: Record<string, unknown> }).__harness;
+      const s = (
+        h.store as {
+          openStore(n: string): { findAll(t: string): Promise<unknown[]>; destroy(): Promise<void> };
+        }
+      ).openStore(name);
+      const all = await s.findAll('users');
+      await s.destroy();
+      return all;
+    }, dbName);
+    expect(rows).toEqual([{ username: 'ann', _id: 1 }]);
+  });
+});

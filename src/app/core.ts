@@ -1,0 +1,55 @@
+/**
+ * Start-up. Importing this module runs the load in order: the server address probe, local
+ * notifications, the debug log, the event handlers and then the subscriptions; the navigator tree is
+ * built when `main-nav` loads; then the framework's warnings are switched off. `init` comes last.
+ */
+import type * as React from 'react';
+import { chooseBackupHost } from '../state/common';
+import { registerHandlers } from '../state/handlers';
+import { configureNotifications } from '../state/notification';
+import { registerSubs } from '../state/subs';
+import { dispatch, dispatchSync, getState, setWarn } from '../platform/framework';
+import { appRoot, StackNav } from './main-nav';
+import * as common from './common';
+import { kw } from '../platform/keyword';
+import { installTestHooks } from './test-hooks';
+import * as ui from './ui';
+
+void chooseBackupHost();
+configureNotifications();
+// Printing already goes to the debug log (platform/log).
+registerHandlers();
+registerSubs();
+
+// The navigators were built when main-nav loaded. From here on no framework warning reaches the log.
+void StackNav;
+setWarn(() => {});
+
+/** Starts the app: an empty application state, then the root component registered with the host. */
+export function init(): void {
+  dispatchSync(['initialize-db']);
+  ui.appRegistry.registerComponent('TheTalmoraApp', appRoot);
+  installTestHooks({
+    dispatch,
+    dispatchSync,
+    getState,
+    nav: common,
+    navigationRef: common.navigationRef,
+    ui,
+    kw,
+    mountWidget,
+  });
+}
+
+let widgets = 0;
+
+/** For the browser tests: draws an element of the UI kit in a panel over the top of the window. */
+function mountWidget(element: unknown): void {
+  const holder = document.createElement('div');
+  holder.setAttribute('data-testid', `widget-${++widgets}`);
+  holder.style.cssText = 'position:fixed;top:0;left:0;right:0;z-index:100000;background:#fff;padding:8px;';
+  document.body.appendChild(holder);
+  const name = `widget-${widgets}`;
+  ui.appRegistry.registerComponent(name, () => () => element as React.ReactElement);
+  ui.appRegistry.runApplication(name, { rootTag: holder } as never);
+}

@@ -1,0 +1,365 @@
+/**
+ * The events that change who uses the phone and what the server knows of the account: sign-up, log-in
+ * with its restore, the password-reset request, account details, the Sync button, log-out and the two
+ * coach requests.
+ */
+import { type LocalDate } from '@js-joda/core';
+import { registerHandler, type Handler, type State } from '../platform/framework';
+import { printEdn } from '../platform/edn';
+import { kw } from '../platform/keyword';
+import { debug } from '../platform/log';
+import type { EdnRecord, EdnValue } from '../platform/values';
+import type { Retro, User } from '../domain/schema';
+import { readUser } from '../domain/read-write';
+import { newUserEvents } from '../domain/domain-events';
+import { nextRetroDate } from '../domain/retro-shared';
+import { localToday } from '../domain/time';
+import { auxUserInfo } from '../domain/shared-question-build';
+import { alert, hideSpinner, post, showSpinner, sorry, sorryNoConnection } from './common';
+import { cancelNotifications, setupNotifications } from './notification';
+import * as db from './db';
+import * as orm from './orm';
+import {
+  calcScoresForQuestions,
+  background,
+  currentUser,
+  describe,
+  initialClientUserInfo,
+  initialTryToLoadUser,
+  later,
+  questionList,
+  stateUser,
+  updateUser,
+} from './handlers-load';
+
+/** The coach every account starts with; the same id is known to the server and the Journal's coach panel. */
+export const builtInCoachId = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
+export const BUILT_IN_COACH_NAME = 'TheTalmora';
+
+export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
+export const SIGN_UP_FAILED_TEXT = 'Please try again.';
+export const LOG_OUT_UNSENT = "Your latest changes couldn't be sent yet";
+export const LOG_OUT_UNSENT_TEXT =
+  'Nothing was deleted and you are still logged in. Please check your connection and log out again.';
+
+/** Tables that log-out empties, in this order. */
+export const LOG_OUT_TABLES = [
+  'questions',
+  'submissions',
+  'users',
+  'retros',
+  'client-events',
+  'goals',
+  'coaches',
+];
+
+// ---------------------------------------------------------------------------------------------------------
+// Sign-up
+
+/** Stores the user made of the given fields and a fresh client part, then runs the start-up load. */
+export async function createUserLocalDb(fields: EdnRecord): Promise<User | null> {
+  const userid = fields.userid as string;
+  const user = { ...fields, ...initialClientUserInfo(userid) } as User;
+  await orm.saveUser(user);
+  return initialTryToLoadUser();
+}
+
+let signingUp = false;
+
+/** Whether a sign-up is under way (a second one is refused meanwhile). */
+export function isSigningUp(): boolean {
+  return signingUp;
+}
+
+const createUser: Handler = (state, [, form, onDone]) => {
+  if (signingUp) {
+    debug('sign-up already under way');
+    return state;
+  }
+  if (stateUser(state)) {
+    debug('sign-up refused: a user is already loaded');
+    return state;
+  }
+  const f = (form ?? {}) as { username?: string; email?: string; password?: string };
+  signingUp = true;
+  const record: EdnRecord = {
+    username: f.username ?? null,
+    email: f.email ?? null,
+    password: f.password ?? null,
+    ...auxUserInfo(),
+  };
+  const other = record.other as EdnRecord;
+  const events = newUserEvents(
+    record,
+    BUILT_IN_COACH_NAME,
+    builtInCoachId,
+    nextRetroDate(localToday(), other['retro-cycle'] as never),
+  );
+  background('sign-up failed', async () => {
+    try {
+      await orm.appendUserCreate(events.user);
+      for (const e of events.other) await orm.clientEvent(e);
+      const { password: _password, ...withoutPassword } = record;
+      await createUserLocalDb(withoutPassword);
+    } catch (error) {
+      alert(SIGN_UP_FAILED, SIGN_UP_FAILED_TEXT);
+      throw error;
+    } finally {
+      signingUp = false;
+    }
+    if (typeof onDone === 'function') onDone();
+  });
+  return state;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Log-in
+
+const REFERS_DATE = kw('refers-date');
+
+/** The first day not yet recorded: the day after the newest restored one, or today. */
+function entryDateAfter(newest: LocalDate | null, today: LocalDate): LocalDate {
+  if (!newest || !newest.isBefore(today)) return today;
+  return newest.plusDays(1);
+}
+
+/**
+ * Restores the user's data from the server, reschedules the reminders, rebuilds the scores, stores the
+ * user and reloads; resolves when the reload's first stage has.
+ */
+export async function sysLogin(record: User, onDone: unknown): Promise<User | null> {
+  await orm.catchUp(record.userid, 0);
+  const { questions } = await orm.loadQuestions();
+  const all = questionList(questions);
+  setupNotifications(all);
+  const { submissions, scores } = await calcScoresForQuestions(all);
+  const newest = submissions[0]?.get(REFERS_DATE);
+  const today = localToday();
+  const entryDate = entryDateAfter((newest ?? null) as LocalDate | null, today);
+  // Layers, a later one winning: the fresh client part, the entry date, the server's record, the scores.
+  const base: EdnRecord = { ...initialClientUserInfo(record.userid, today) };
+  base['entry-date'] = entryDate;
+  const user = { ...base, ...record, scores } as User;
+  await orm.saveUser(user);
+  hideSpinner();
+  if (typeof onDone === 'function') onDone();
+  return initialTryToLoadUser();
+}
+
+function checkedUser(reply: EdnValue): User {
+  const user = readUser(reply);
+  if (typeof user.userid !== 'string' || user.userid === '' || typeof user.username !== 'string') {
+    throw new Error('the log-in reply holds no user');
+  }
+  return user;
+}
+
+const logIn: Handler = (state, [, form, onDone]) => {
+  showSpinner();
+  void post(
+    '/log-in',
+    (form ?? {}) as EdnValue,
+    (reply) => sysLogin(checkedUser(reply), onDone),
+    () => {
+      alert('incorrect log in details');
+      hideSpinner();
+    },
+    () => {
+      alert('problem logging in. please try again');
+      hideSpinner();
+    },
+  );
+  return state;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Password reset, details, Sync button
+
+const forgotPassword: Handler = (state, [, form, onOk]) => {
+  const email = ((form ?? {}) as EdnRecord).email ?? null;
+  void post(
+    '/forgot-password',
+    { email, 'phone?': true },
+    () => {
+      hideSpinner();
+      alert(
+        'Please check your email for a message on how to reset your password',
+        '',
+        typeof onOk === 'function' ? (onOk as () => void) : null,
+      );
+    },
+    sorry,
+    sorry,
+  );
+  return state;
+};
+
+function isPlainMap(v: unknown): v is EdnRecord {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The user with the details laid over it; a map-valued field (`other`) is merged entry by entry. */
+export function withDetails(user: User, details: EdnRecord): User {
+  const next: EdnRecord = { ...user };
+  for (const key of Object.keys(details)) {
+    const old = next[key];
+    const value = details[key];
+    next[key] = isPlainMap(old) && isPlainMap(value) ? { ...old, ...value } : value;
+  }
+  return next as User;
+}
+
+const updateDetails: Handler = (state, [, d]) => {
+  const details = (isPlainMap(d) ? d : {}) as EdnRecord;
+  if (!stateUser(state)) return state;
+  later('failed to save user', async () => {
+    {
+      const current = await currentUser();
+      if (!current) return;
+      const changed = withDetails(current, details);
+      await orm.saveUser(changed);
+      const body: EdnRecord = {};
+      for (const key of ['username', 'email', 'other', 'userid'] as const) {
+        const v = changed[key];
+        if (v === undefined || v === null) continue;
+        body[key] = key === 'other' ? printEdn(v as EdnValue) : (v as EdnValue);
+      }
+      await post(
+        '/save-user-details',
+        body,
+        () => updateUser((u) => withDetails(u, details)),
+        (response) => debug('failed to save user', String(response.status)),
+        (error) => debug('failed to save user', describe(error)),
+      );
+    }
+  });
+  return state;
+};
+
+const syncEvents: Handler = (state) => {
+  showSpinner();
+  background('sync failed', async () => {
+    try {
+      await orm.syncEvents();
+      hideSpinner();
+      debug('sync complete');
+      await initialTryToLoadUser();
+    } catch (error) {
+      hideSpinner();
+      throw error;
+    }
+  });
+  return state;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Log-out
+
+/** Syncs until the log is empty or a sync does not deliver; true when everything reached the server. */
+async function deliverAll(): Promise<boolean> {
+  for (let round = 0; round < 3; round += 1) {
+    const delivered = await orm.syncEvents();
+    if (!delivered) return false;
+    if ((await db.load('client-events')).length === 0) return true;
+  }
+  return false;
+}
+
+const logOut: Handler = (state, [, onDone]) => {
+  const user = stateUser(state);
+  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  showSpinner();
+  background('log-out', async () => {
+    try {
+      await logOutSteps(user, retro, onDone);
+    } catch (error) {
+      debug('error ' + describe(error));
+      hideSpinner();
+      background('start-up load stopped', initialTryToLoadUser());
+    }
+  });
+  return {};
+};
+
+async function logOutSteps(
+  user: User | null,
+  retro: Retro | null | undefined,
+  onDone: unknown,
+): Promise<void> {
+  {
+    if (!(await deliverAll())) {
+      // Nothing is deleted while the server lacks some of the user's changes: the user stays logged in.
+      debug('log-out stopped: the outbound log was not delivered');
+      hideSpinner();
+      alert(LOG_OUT_UNSENT, LOG_OUT_UNSENT_TEXT);
+      await initialTryToLoadUser();
+      return;
+    }
+    for (const table of LOG_OUT_TABLES) await db.remove(table);
+    if (retro) {
+      const { _id: _ignored, ...kept } = retro as Retro & { _id?: unknown };
+      await orm.saveRetro('temp-retros', { ...kept, username: user?.username ?? null } as Retro);
+    }
+    cancelNotifications();
+    background('start-up load stopped', initialTryToLoadUser());
+    if (typeof onDone === 'function') onDone();
+    hideSpinner();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Coach requests
+
+function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string): Handler {
+  return (state: State) => {
+    const user = stateUser(state);
+    if (!user) return state;
+    showSpinner();
+    void post(
+      path,
+      body(user),
+      () => {
+        hideSpinner();
+        alert(thanks);
+      },
+      sorryNoConnection,
+      sorryNoConnection,
+    );
+    return state;
+  };
+}
+
+const userWantsNamedCoach: Handler = (state, event) =>
+  coachRequest(
+    '/user-wants-named-coach',
+    (u) => ({
+      'coach-email': (event[1] ?? null) as EdnValue,
+      username: u.username,
+      email: u.email,
+      userid: u.userid,
+    }),
+    "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here",
+  )(state, event);
+
+const userWantsToGetACoach: Handler = coachRequest(
+  '/user-wants-to-get-a-coach',
+  (u) => ({ username: u.username, email: u.email, userid: u.userid }),
+  "OK, we'll be in touch with you via email to get things moving!",
+);
+
+export const accountHandlers = {
+  'user/forgot-password': forgotPassword,
+  'user/create-user': createUser,
+  'user/update-details': updateDetails,
+  'user/user-wants-named-coach': userWantsNamedCoach,
+  'user/user-wants-to-get-a-coach': userWantsToGetACoach,
+  'user/log-in': logIn,
+  'user/log-out': logOut,
+  'user/sync-events': syncEvents,
+} satisfies Record<string, Handler>;
+
+export function registerAccountHandler(id: keyof typeof accountHandlers): void {
+  registerHandler(id, accountHandlers[id]);
+}

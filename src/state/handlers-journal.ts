@@ -1,0 +1,317 @@
+/**
+ * The events behind the daily work: answering and recording the Journal, editing Aims, saving and deleting
+ * Indicators, writing, finishing and answering Reflections, and sending feedback.
+ *
+ * Each handler returns the new state at once and starts its store, log and server work in the background.
+ * A background step that stores or replaces the user record works on the record the state holds when the
+ * step runs (`updateUser`, `currentUser`), so an answer changed meanwhile is kept, and a log-out meanwhile
+ * (no user in the state) makes it change and store nothing.
+ */
+import { Instant, type LocalDate } from '@js-joda/core';
+import { registerHandler, type Handler, type State } from '../platform/framework';
+import { printEdn } from '../platform/edn';
+import type { EdnRecord, EdnValue } from '../platform/values';
+import {
+  aimActive,
+  type Aim,
+  type CurrentAnswer,
+  type Question,
+  type Retro,
+  type User,
+} from '../domain/schema';
+import { dateStr, writeGoal, writeQuestion } from '../domain/read-write';
+import { retroEvent } from '../domain/domain-events';
+import { isRetroDue, nextRetroDate } from '../domain/retro-shared';
+import { dateWithMonth, localToday } from '../domain/time';
+import { newScores, type JournalScores } from '../scoring/analysis-client';
+import { assocPreviousLevels } from '../scoring/previous-levels';
+import { alert, hideSpinner, iterPromises, showSpinner } from './common';
+import { setupNotifications } from './notification';
+import * as orm from './orm';
+import {
+  calcScoresForQuestions,
+  createCurrentAnswers,
+  background,
+  currentUser,
+  hasQuestion,
+  initialTryToLoadUser,
+  isDeleted,
+  later,
+  questionList,
+  stateUser,
+  updateUser,
+  type CurrentAnswers,
+} from './handlers-load';
+
+export const JOURNAL_DONE = 'Cool. Now ready to start tracking today, ';
+export const NEXT_CYCLE = 'Great. Your next Reflection cycle has begun';
+export const THANKS = 'Thanks!';
+
+function withUser(state: State, user: User): State {
+  return { ...state, user };
+}
+
+/** The answers of the current entries, questionid → answer. */
+function answersOf(
+  current: ReadonlyMap<string, CurrentAnswer> | null | undefined,
+): Map<string, string | null> {
+  const out = new Map<string, string | null>();
+  for (const [id, ca] of current ?? []) out.set(id, ca?.answer ?? null);
+  return out;
+}
+
+/** Every day from `from` up to and including yesterday. */
+export function daysToRecord(from: LocalDate, today: LocalDate): LocalDate[] {
+  const days: LocalDate[] = [];
+  for (let d = from; d.isBefore(today); d = d.plusDays(1)) days.push(d);
+  return days;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Answers in progress
+
+/** Changes one Indicator's current answer, when a user is loaded and the Indicator is known; stores the user. */
+function changeCurrentAnswer(
+  state: State,
+  questionid: unknown,
+  change: (previous: CurrentAnswer | undefined) => CurrentAnswer,
+): State {
+  const user = stateUser(state);
+  if (!user || typeof questionid !== 'string' || !hasQuestion(state.questions, questionid)) return state;
+  const answers: CurrentAnswers = new Map(user['current-answers'] ?? []);
+  answers.set(questionid, change(answers.get(questionid)));
+  const next: User = { ...user, 'current-answers': answers };
+  background('failed to store the user', orm.saveUser(next));
+  return withUser(state, next);
+}
+
+const changeAnswer: Handler = (state, [, questionid, answer]) =>
+  changeCurrentAnswer(state, questionid, (prev) => ({
+    ...(prev ?? { 'show?': true, 'notif?': null }),
+    answer: (answer ?? null) as string | null,
+    'answered?': true,
+  }));
+
+const showQuestion: Handler = (state, [, questionid]) =>
+  changeCurrentAnswer(state, questionid, (prev) => ({
+    ...(prev ?? { answer: null, 'notif?': null, 'answered?': false }),
+    'show?': true,
+  }));
+
+// ---------------------------------------------------------------------------------------------------------
+// Recording the Journal
+
+const submitQuestionnaire: Handler = (state) => {
+  const user = stateUser(state);
+  if (!user) return state;
+  const today = localToday();
+  const entryDate = user['entry-date'];
+  const days = entryDate ? daysToRecord(entryDate, today) : [];
+  const answers = answersOf(user['current-answers']);
+  const questions = questionList(state.questions);
+  let scores: JournalScores = user.scores ?? new Map();
+  for (let i = 0; i < days.length; i += 1) scores = newScores(questions, answers, scores);
+  const currentAnswers = createCurrentAnswers(questions, user['current-answers'], user.lastcheck ?? null);
+  setupNotifications(questions);
+  const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': today, scores };
+  const cljData = printEdn(answers as Map<EdnValue, EdnValue>);
+  background('failed to record the Journal', async () => {
+    await iterPromises(
+      days,
+      (day) =>
+        orm.clientEvent({
+          type: 'journal-entry',
+          data: printEdn({
+            questionnaireid: user.questionnaireid,
+            'refers-date-str': dateStr(day),
+            'clj-data': cljData,
+          }),
+        }),
+      {},
+    );
+    const now = await currentUser();
+    if (!now) return;
+    await orm.saveUser(now);
+    if (!isRetroDue(state['edit/retro-in-progress'] as Retro | null | undefined)) {
+      alert(JOURNAL_DONE + dateWithMonth(localToday()));
+    }
+    await orm.syncEvents();
+  });
+  return withUser(state, next);
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Aims
+
+const goalEdit: Handler = (state, [, goalid, key, value]) => {
+  if (typeof goalid !== 'string' || typeof key !== 'string') return state;
+  const goals = state.goals instanceof Map ? (state.goals as Map<string, Aim>) : new Map<string, Aim>();
+  const old = goals.get(goalid);
+  let aim: EdnRecord;
+  if (old) {
+    aim = { ...old, [key]: value as EdnValue };
+  } else {
+    // A new Aim: the given key, then the defaults it does not override.
+    aim = { goalid, [key]: value as EdnValue };
+    if (!('status' in aim)) aim.status = aimActive;
+    if (!('creation-time' in aim)) aim['creation-time'] = Instant.now();
+  }
+  aim.goalid = goalid;
+  background('failed to record the Aim', orm.clientEvent({ type: 'goal', data: writeGoal(aim) }));
+  const nextGoals = new Map(goals);
+  nextGoals.set(goalid, aim as Aim);
+  return { ...state, goals: nextGoals };
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Indicators
+
+const saveQuestion: Handler = (state, [, q]) => {
+  const question = q as Question | null;
+  if (!question || typeof question.questionid !== 'string') return state;
+  background('failed to save the Indicator', async () => {
+    await orm.clientEvent({ type: 'question', data: writeQuestion(question) });
+    const loaded = await orm.loadQuestions();
+    const all = questionList(loaded.questions);
+    setupNotifications(all);
+    const { scores } = await calcScoresForQuestions([question]);
+    const stored = await updateUser(
+      (u) => {
+        // Only the saved Indicator gets a fresh entry; every other answer in progress stays as it is.
+        const saved = all.find((x) => x.questionid === question.questionid) ?? question;
+        const fresh = createCurrentAnswers([saved], null, u.lastcheck ?? null);
+        const answers: CurrentAnswers = new Map(u['current-answers'] ?? []);
+        answers.set(question.questionid, fresh.get(question.questionid)!);
+        const merged: JournalScores = new Map(u.scores ?? []);
+        for (const [id, score] of scores) merged.set(id, score);
+        return { ...u, 'current-answers': answers, scores: merged };
+      },
+      () => ({ questions: loaded.questions }),
+    );
+    if (stored) await orm.saveUser(stored);
+  });
+  return state;
+};
+
+const deleteQuestion: Handler = (state, [, q]) => {
+  const question = q as Question | null;
+  if (!question || typeof question.questionid !== 'string') return state;
+  const flipped: Question = { ...question, 'deleted?': !isDeleted(question) };
+  background('failed to delete the Indicator', async () => {
+    await orm.clientEvent({ type: 'question', data: writeQuestion(flipped) });
+    const loaded = await orm.loadQuestions();
+    // A deleted Indicator stops reminding at once; an un-deleted one reminds again.
+    setupNotifications(questionList(loaded.questions));
+    await updateUser(
+      (u) => u,
+      () => ({ questions: loaded.questions }),
+    );
+  });
+  return state;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Reflections
+
+const retroInput: Handler = (state, [, key, value]) => {
+  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  if (!retro || typeof key !== 'string') return state;
+  const next: Retro = { ...retro, [key]: value as EdnValue };
+  later('failed to store the Reflection', () => orm.saveRetro(next));
+  return { ...state, 'edit/retro-in-progress': next };
+};
+
+const retroFinished: Handler = (state) => {
+  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  const user = stateUser(state);
+  if (!retro || !user) return state;
+  const next = nextRetroDate(retro['retro-date'], user.other?.['retro-cycle'] ?? null);
+  const past = (Array.isArray(state.retros) ? state.retros : []) as Retro[];
+  const finished: Retro = {
+    ...retro,
+    goals: (state.goals instanceof Map ? state.goals : new Map()) as Map<string, Aim>,
+    scores: assocPreviousLevels(past, user.scores ?? new Map()) ?? new Map(),
+  };
+  showSpinner();
+  background('failed to finish the Reflection', async () => {
+    try {
+      await orm.clientEvent(retroEvent(finished));
+      await orm.createRetro(next, retro['retro-number'] + 1);
+      await orm.syncEvents();
+      await initialTryToLoadUser();
+    } catch (error) {
+      hideSpinner();
+      throw error;
+    }
+    hideSpinner();
+    alert(NEXT_CYCLE);
+  });
+  return state;
+};
+
+const retroFeedback: Handler = (state, [, reply]) => {
+  const r = reply as { where?: unknown; retro?: Retro; comment?: unknown } | null;
+  const user = stateUser(state);
+  const where = r?.where;
+  const first = Array.isArray(where)
+    ? where[0]
+    : where && typeof where === 'object' && Symbol.iterator in where
+      ? [...(where as Iterable<unknown>)][0]
+      : undefined;
+  const retro = r?.retro;
+  const conversations = retro?.conversations;
+  if (
+    !user ||
+    !retro ||
+    typeof first !== 'number' ||
+    !Array.isArray(conversations) ||
+    !conversations[first]
+  ) {
+    return state;
+  }
+  const answer = { comment: (r?.comment ?? '') as string, 'from-name': user.username };
+  const answered: Retro = {
+    ...retro,
+    conversations: conversations.map((c, i) => (i === first ? { ...c, 'further-comments': [answer] } : c)),
+  };
+  const retros = Array.isArray(state.retros)
+    ? (state.retros as Retro[]).map((x) => (x['retro-number'] === answered['retro-number'] ? answered : x))
+    : state.retros;
+  background('failed to record the reply', async () => {
+    await orm.clientEvent(retroEvent(answered));
+    await orm.syncEvents();
+  });
+  return { ...state, 'current-old-retro': answered, retros };
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Feedback
+
+const feedback: Handler = (state, [, text, onDone]) => {
+  const data = printEdn({ data: { feedback: (text ?? null) as EdnValue } });
+  background('failed to record the feedback', async () => {
+    await orm.clientEvent({ type: 'user-feedback', data });
+    await orm.syncEvents();
+    alert(THANKS);
+    if (typeof onDone === 'function') onDone();
+  });
+  return state;
+};
+
+/** The handlers of this module by event id (registered in the app's order by `handlers`). */
+export const journalHandlers = {
+  'user/retro-feedback': retroFeedback,
+  'user/retro-finished': retroFinished,
+  'user/retro-input': retroInput,
+  'user/goal-edit': goalEdit,
+  'user/submit-questionnaire': submitQuestionnaire,
+  'user/feedback': feedback,
+  'user/save-question': saveQuestion,
+  'user/delete-question': deleteQuestion,
+  'system/show-question': showQuestion,
+  'user/change-answer': changeAnswer,
+} satisfies Record<string, Handler>;
+
+export function registerJournalHandler(id: keyof typeof journalHandlers): void {
+  registerHandler(id, journalHandlers[id]);
+}

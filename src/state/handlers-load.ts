@@ -1,0 +1,320 @@
+/**
+ * The start-up load and the rebuild of the Journal's current answers.
+ *
+ * `initialTryToLoadUser` fills the application state from the local store: the user (or `no-user`), the
+ * Reflections with the one in progress, the Indicators, coaches and Aims; then, in the background, it
+ * rebuilds the current answers on the state as it is when that step lands and stores the user.
+ */
+import { Instant, type LocalDate } from '@js-joda/core';
+import { dispatch, fnAppdb, settle, type State } from '../platform/framework';
+import { isKeyword } from '../platform/keyword';
+import { debug } from '../platform/log';
+import type { EdnRecord, EdnValue } from '../platform/values';
+import { noUser, defaultStrategyConstant, defaultStrategyPrevious } from '../domain/schema';
+import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
+import type { JournalEntry } from '../domain/read-write';
+import { localToday } from '../domain/time';
+import { genFeedbackForEachQuestion, type JournalScores } from '../scoring/analysis-client';
+import { isNotifHappened } from './notification';
+import { alert } from './common';
+import * as db from './db';
+import * as orm from './orm';
+
+export type CurrentAnswers = Map<string, CurrentAnswer>;
+
+// ---------------------------------------------------------------------------------------------------------
+// Background work
+
+const running = new Set<Promise<unknown>>();
+
+/**
+ * Starts a background chain: it runs on its own and its failure goes to the debug log with `what`. The
+ * chain is remembered until it settles, so that `whenIdle` can wait for it.
+ */
+export function background(what: string, work: Promise<unknown> | (() => Promise<unknown>)): void {
+  const p = (typeof work === 'function' ? work() : work).then(
+    () => undefined,
+    (error: unknown) => debug(what, describe(error)),
+  );
+  running.add(p);
+  void p.finally(() => running.delete(p));
+}
+
+/** Runs `work` on a later turn of the event loop, as a background chain. */
+export function later(what: string, work: () => Promise<unknown> | void): void {
+  background(
+    what,
+    new Promise<void>((resolve, reject) => {
+      setTimeout(() => {
+        Promise.resolve()
+          .then(work)
+          .then(() => resolve(), reject);
+      }, 0);
+    }),
+  );
+}
+
+/** Resolves once no background chain is running and the event queue is empty (for tests and tools). */
+export async function whenIdle(): Promise<void> {
+  for (;;) {
+    await settle();
+    if (running.size === 0) {
+      // One more turn: a chain may be about to start from a timer or a settled promise.
+      await new Promise((r) => setTimeout(r, 0));
+      await settle();
+      if (running.size === 0) return;
+    }
+    await Promise.allSettled([...running]);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Small readers of the state
+
+/** The user record in a state, or null when it holds `no-user` or nothing. */
+export function stateUser(state: State): User | null {
+  const u = state.user;
+  if (u === null || u === undefined || isKeyword(u) || typeof u !== 'object' || u instanceof Map) return null;
+  return u as User;
+}
+
+/** The values of a questions map (a Map by questionid, or a plain object). */
+export function questionList(questions: unknown): Question[] {
+  if (questions instanceof Map) return [...questions.values()] as Question[];
+  if (questions && typeof questions === 'object') return Object.values(questions) as Question[];
+  return [];
+}
+
+export function hasQuestion(questions: unknown, questionid: string): boolean {
+  if (questions instanceof Map) return questions.has(questionid);
+  if (questions && typeof questions === 'object') return Object.hasOwn(questions, questionid);
+  return false;
+}
+
+export function isDeleted(q: EdnRecord): boolean {
+  const d = q['deleted?'];
+  return d !== undefined && d !== null && d !== false;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Current answers
+
+/** The answer the Journal offers for an Indicator, by its default strategy. */
+export function defaultAnswer(q: Question, previous: CurrentAnswer | null | undefined): string | null {
+  const strategy = q['question/default-strategy'];
+  if (strategy === defaultStrategyConstant) return q['question/default-answer'] ?? null;
+  if (strategy === defaultStrategyPrevious) {
+    if (previous && present(previous.answer)) return previous.answer;
+    const first = q['question/choices']?.[0];
+    return first ? (first['choice-text'] ?? null) : null;
+  }
+  return null;
+}
+
+/**
+ * A fresh current answer for each given Indicator, judged against its previous entry and against the
+ * reminders that fired after `since` (now when there is none). Reads the clock once.
+ */
+export function createCurrentAnswers(
+  questions: Iterable<Question>,
+  previous: ReadonlyMap<string, CurrentAnswer> | null | undefined,
+  since: Instant | null | undefined,
+  now: Instant = Instant.now(),
+): CurrentAnswers {
+  const from = since ?? now;
+  const result: CurrentAnswers = new Map();
+  for (const q of questions) {
+    const prev = previous?.get(q.questionid);
+    const schedule = q['question/reminder-schedule'];
+    const fired = isNotifHappened(from, now, schedule ?? null);
+    const show =
+      !isDeleted(q) &&
+      (!schedule || (prev?.['show?'] === true && prev?.['answered?'] !== true) || fired === true);
+    result.set(q.questionid, {
+      answer: defaultAnswer(q, prev),
+      'show?': show,
+      'notif?': fired,
+      'answered?': false,
+    });
+  }
+  return result;
+}
+
+/** The answers of a Journal entry (its questionid entries), each as a current answer holding only `answer`. */
+function seedFromSubmission(entry: JournalEntry | null | undefined): CurrentAnswers | null {
+  if (!entry) return null;
+  const seeded: CurrentAnswers = new Map();
+  for (const [k, v] of entry) {
+    if (typeof k === 'string') seeded.set(k, { answer: (v ?? null) as string | null } as CurrentAnswer);
+  }
+  return seeded;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Scores from the stored Journal
+
+export interface CalcScores {
+  submissions: (JournalEntry | undefined)[];
+  scores: JournalScores;
+}
+
+/** The newest stored Journal entries (newest first) and the scores rebuilt from them for the Indicators. */
+export async function calcScoresForQuestions(questions: readonly Question[]): Promise<CalcScores> {
+  const submissions = await orm.loadSubmissions();
+  return {
+    submissions,
+    scores: genFeedbackForEachQuestion(questions, submissions as (EdnValue & JournalEntry)[]),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reflections
+
+/**
+ * Loads the Reflections and settles the one in progress: the Reflection kept over a log-out when it belongs
+ * to the same user and cycle, else the newest stored one. The kept one is written back before the kept rows
+ * are deleted, so a failure in between loses no notes.
+ */
+export async function loadRetros(username: unknown): Promise<Retro | null> {
+  const retros = (await orm.loadRetros()) as Retro[];
+  const kept = (await orm.loadRetros('temp-retros')) as Retro[];
+  const newest = retros[0] ?? null;
+  const candidate = kept[0];
+  const chosen =
+    candidate &&
+    newest &&
+    candidate['retro-number'] === newest['retro-number'] &&
+    candidate.username === username
+      ? candidate
+      : newest;
+  if (chosen) await orm.saveRetro(chosen);
+  if (kept.length > 0) await db.remove('temp-retros');
+  dispatch(['sys/merge-appdb', { retros: retros.slice(1), 'edit/retro-in-progress': chosen }]);
+  return chosen;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The start-up load
+
+export const LOAD_FAILED_TITLE = "We couldn't read your saved data";
+export const LOAD_FAILED_TEXT = 'Nothing has been deleted. Please restart the app to try again.';
+
+/**
+ * Fills the state from the store. Resolves with nothing when no user is stored, else with the loaded user
+ * once its merge is queued; the rebuild of the current answers and the store of the user follow in the
+ * background. A failure before the merge writes a debug line, shows a dialog and rejects; nothing is deleted.
+ */
+export async function initialTryToLoadUser(): Promise<User | null> {
+  let user: User;
+  let previousCheck: Instant | null;
+  let questionsEmpty: boolean;
+  try {
+    const loaded = await orm.loadUser();
+    if (loaded === noUser || isKeyword(loaded)) {
+      dispatch(['sys/merge-appdb', { user: noUser }]);
+      return null;
+    }
+    const stored = loaded as User;
+    previousCheck = stored.lastcheck instanceof Instant ? stored.lastcheck : null;
+    user = { ...stored, lastcheck: Instant.now() };
+    const [, questions, coaches, goals] = await Promise.all([
+      loadRetros(user.username),
+      orm.loadQuestions(),
+      orm.loadCoaches(),
+      orm.loadGoals(),
+    ]);
+    questionsEmpty = questionList(questions.questions).length === 0;
+    dispatch([
+      'sys/merge-appdb',
+      {
+        questions: questions.questions,
+        goals: goals.goals,
+        coaches: coaches.coaches,
+        user,
+      } as unknown as EdnRecord,
+    ]);
+  } catch (error) {
+    debug('failed to load the stored user', describe(error));
+    alert(LOAD_FAILED_TITLE, LOAD_FAILED_TEXT);
+    throw error;
+  }
+  background('start-up load stopped', finishLoad(questionsEmpty, previousCheck, user['current-answers']));
+  return user;
+}
+
+/**
+ * Steps 6-9 of the load: sync when no Indicator is stored, then rebuild the current answers on the user the
+ * state holds now and store that user. An entry the user changed after the load merged (an answer picked,
+ * a reminder tapped) is kept as it is, so nothing given meanwhile is lost.
+ */
+async function finishLoad(
+  questionsEmpty: boolean,
+  previousCheck: Instant | null,
+  loadedAnswers: unknown,
+): Promise<void> {
+  if (questionsEmpty) await orm.syncEvents();
+  const submissions = await orm.loadSubmissions();
+  const before = loadedAnswers instanceof Map ? (loadedAnswers as CurrentAnswers) : null;
+  const rebuilt = await updateUser((u, s) => {
+    const current = present(u['current-answers']) ? (u['current-answers'] as CurrentAnswers) : null;
+    const previous = current ?? seedFromSubmission(submissions[0]);
+    const fresh = createCurrentAnswers(questionList(s.questions), previous, previousCheck);
+    if (current) {
+      for (const [id, entry] of current) {
+        if (fresh.has(id) && entry !== before?.get(id)) fresh.set(id, entry);
+      }
+    }
+    return { ...u, 'current-answers': fresh };
+  });
+  if (rebuilt) await orm.saveUser(rebuilt);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Background changes of the user record
+
+/**
+ * Applies `f` to the user record the state holds when this step is handled (not a copy taken earlier) and
+ * resolves with the new record; when the state then holds no user record, changes nothing and resolves
+ * with null. `extra` may set further state keys in the same step.
+ */
+export async function updateUser(
+  f: (user: User, state: State) => User,
+  extra?: (state: State) => Record<string, unknown>,
+): Promise<User | null> {
+  let result: User | null = null;
+  await fnAppdb((s) => {
+    const u = stateUser(s);
+    if (!u) return s;
+    result = f(u, s);
+    return { ...s, ...(extra ? extra(s) : {}), user: result };
+  });
+  return result;
+}
+
+/** The user record as the state holds it once every event queued before this call has been handled. */
+export async function currentUser(): Promise<User | null> {
+  return stateUser(await fnAppdb((s) => s));
+}
+
+/** The fresh client part of a user record. */
+export function initialClientUserInfo(
+  userid: string,
+  today: LocalDate = localToday(),
+  now: Instant = Instant.now(),
+): Pick<User, 'questionnaireid' | 'entry-date' | 'current-answers' | 'scores' | 'lastcheck'> {
+  return {
+    questionnaireid: userid,
+    'entry-date': today,
+    'current-answers': new Map(),
+    scores: new Map(),
+    lastcheck: now,
+  };
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -6,6 +6,7 @@ import {
   changeDefaultIfNeedTo,
   defaultRangeForm,
   freq,
+  generateRange,
   goalCanBeChange,
   isAllOk,
   isEmailOk,
@@ -93,6 +94,28 @@ describe('numeric ranges', () => {
     expect(rangeWizard(form('0', '0.3', '0.1')).message).toBeNull();
     expect(rangeWizard(form('0', '5.', '1')).message).toBe('');
     expect(rangeWizard(form('007', '10', '1')).numeric['range-start']).toBe(7);
+  });
+
+  it('builds the wizard’s cells and keeps the message in step with the form', () => {
+    const state = <T>(initial: T) => {
+      let v = initial;
+      const watchers: (() => void)[] = [];
+      return { get: () => v, set: (x: T) => ((v = x), watchers.forEach((w) => w())), watchers };
+    };
+    const derived = <S, T>(source: ReturnType<typeof state<S>>, derive: (s: S) => T) => {
+      const observers = new Map<string, (t: T) => void>();
+      source.watchers.push(() => observers.forEach((o) => o(derive(source.get()))));
+      return {
+        get: () => derive(source.get()),
+        watch: (k: string, o: (t: T) => void) => void observers.set(k, o),
+      };
+    };
+    const [numeric, formCell, message] = generateRange((...cells) => cells, state as never, derived as never);
+    expect([numeric.get(), message.get()]).toEqual([form(0, 5, 1), null]);
+    formCell.set({ ...formCell.get(), 'step-size': '2' });
+    expect(message.get()).toBe('steps must fit into the range completely');
+    formCell.set({ ...formCell.get(), 'range-end': '4' });
+    expect(message.get()).toBeNull();
   });
 
   it.each([

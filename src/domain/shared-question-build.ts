@@ -161,6 +161,40 @@ export function rangeWizard(form: RangeForm<EdnValue>): {
   return { numeric, message: rangeMessage(numeric) };
 }
 
+/** A state cell as `generateRange` needs it. */
+export interface StateCell<T> {
+  get(): T;
+  set(value: T): void;
+}
+
+/** A cell derived from a state cell, whose observers hear of every new value. */
+export interface DerivedCell<T> {
+  get(): T;
+  /** Registers (or replaces) the observer under `key`. */
+  watch(key: string, onChange: (value: T) => void): void;
+}
+
+/**
+ * Builds the range wizard's three cells from the view layer's constructors and hands them to the
+ * view: the range form (starting at "0", "5", "1"), its numeric view, and the message, which an
+ * observer keyed `valid?` recomputes whenever the numeric view changes.
+ */
+export function generateRange<R>(
+  view: (
+    numeric: DerivedCell<RangeForm<EdnValue>>,
+    form: StateCell<RangeForm<string>>,
+    message: StateCell<string | null>,
+  ) => R,
+  makeState: <T>(initial: T) => StateCell<T>,
+  makeDerived: <S, T>(source: StateCell<S>, derive: (value: S) => T) => DerivedCell<T>,
+): R {
+  const form = makeState(defaultRangeForm());
+  const numeric = makeDerived(form, (f: RangeForm<string>) => numericRangeForm(f));
+  const message = makeState<string | null>(null);
+  numeric.watch('valid?', (value) => message.set(rangeMessage(value)));
+  return view(numeric, form, message);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Keeping an Indicator consistent while it is edited
 

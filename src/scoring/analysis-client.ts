@@ -308,11 +308,11 @@ function scoreDay(
  * their entry; the entries of Indicators not given stay as they are.
  */
 export function newScores(
-  questions: readonly Question[],
+  questions: Iterable<Question>,
   answers: DayAnswers,
   scores: ScoresIn,
 ): JournalScores {
-  const working = questions.map((q) => [q, workingCopy(q)] as const);
+  const working = Array.from(questions, (q) => [q, workingCopy(q)] as const);
   const result = new Map(scores ?? []);
   scoreDay(working, answers, scores, result);
   return result;
@@ -326,7 +326,7 @@ export type StoredEntry = DayAnswers;
  * epoch's newest entries folded oldest first. Each entry counts as one day, whatever its date.
  */
 export function genFeedbackForEachQuestion(
-  questions: readonly Question[],
+  questions: Iterable<Question>,
   entries: readonly StoredEntry[],
 ): JournalScores {
   const result: JournalScores = new Map();

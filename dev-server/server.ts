@@ -54,6 +54,8 @@ export interface DevServer {
   requests: { path: string; status: number | 'dropped' }[];
   setFault(path: string, fault: Fault | null): void;
   clearFaults(): void;
+  /** Resolves once no request is being handled (a late or stalled reply included). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -128,6 +130,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const faults = new Map<string, Fault>(Object.entries(opts.faults ?? {}));
   const requests: DevServer['requests'] = [];
   const timers = new Set<NodeJS.Timeout>();
+  let busy = 0;
+  let idleWaiters: (() => void)[] = [];
+  const done = () => {
+    busy--;
+    if (busy === 0) {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const w of waiters) w();
+    }
+  };
   // Request lines name the method, path and outcome only: bodies hold passwords.
   const log = (line: string) => {
     if (!opts.quiet) console.log(`[dev-server] ${line}`);
@@ -259,11 +271,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       res.writeHead(405, { Allow: 'GET, POST, OPTIONS' }).end();
       return;
     }
-    handlePost(req, res, path).catch((err: unknown) => {
-      log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent) send(res, path, 500, printEdn({ error: 'server error' }));
-      else res.destroy();
-    });
+    busy++;
+    handlePost(req, res, path)
+      .catch((err: unknown) => {
+        log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`);
+        if (!res.headersSent) send(res, path, 500, printEdn({ error: 'server error' }));
+        else res.destroy();
+      })
+      .finally(done);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -277,6 +292,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     requests,
     setFault: (path, fault) => (fault ? faults.set(path, fault) : faults.delete(path)),
     clearFaults: () => faults.clear(),
+    idle: () => (busy === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve))),
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);

@@ -1,0 +1,419 @@
+import 'fake-indexeddb/auto';
+import { LocalDate } from '@js-joda/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer, type DevServer, type Fault } from '../../dev-server/server';
+import { newUserEvents } from '../domain/domain-events';
+import * as readWrite from '../domain/read-write';
+import type { User } from '../domain/schema';
+import { verifyPassword } from '../../dev-server/accounts';
+import { printEdn } from '../platform/edn';
+import { getState, resetFramework, settle } from '../platform/framework';
+import { memoryKeyHolder, setKeyHolder } from '../platform/keystore';
+import { kw } from '../platform/keyword';
+import { clearLog, logLines, setLogSink } from '../platform/log';
+import { openStore, type Store } from '../platform/store';
+import type { EdnRecord } from '../platform/values';
+import { resetBackupHost } from './common';
+import * as db from './db';
+import { registerSystemHandlers } from './handlers-system';
+import * as orm from './orm';
+
+const PASSWORD = 'Pw-never-logged-9137';
+const COACH_ID = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
+const TIMEOUT_S = 0.3;
+const SLOW_MS = 700;
+
+let n = 0;
+let store: Store;
+let server: DevServer;
+let during: ((path: string) => Promise<void>) | null = null;
+
+beforeEach(async () => {
+  store = openStore(`orm-sync-${++n}`);
+  db.useStore(store);
+  setKeyHolder(memoryKeyHolder());
+  clearLog();
+  setLogSink(null);
+  resetFramework();
+  registerSystemHandlers();
+  during = null;
+  server = await startDevServer({ quiet: true, dev: true, onRequest: (path) => during?.(path) });
+  resetBackupHost(server.url);
+  orm.setSyncTimeout(TIMEOUT_S);
+});
+
+afterEach(async () => {
+  // Whatever a test did, the typed password never reaches a debug line.
+  expect(logLines().filter((l) => l.includes(PASSWORD))).toEqual([]);
+  await server.close();
+  db.useStore(null);
+  await store.destroy();
+  setKeyHolder(null);
+  orm.setSyncTimeout(60);
+});
+
+// ---- fixtures ----
+
+interface Account {
+  userid: string;
+  user: User;
+}
+
+/** What sign-up does to the store: the sealed "user-create" event, the coach and Reflection 0, the user. */
+async function signUp(username = 'ann'): Promise<Account> {
+  const userid = crypto.randomUUID();
+  const form: EdnRecord = { username, email: `${username}@example.com`, password: PASSWORD };
+  const fields: EdnRecord = {
+    ...form,
+    other: { 'retro-cycle': kw('epoch/bi-week') },
+    userid,
+    history: 0,
+    type: 'coached',
+  };
+  const events = newUserEvents(fields, 'TheTalmora', COACH_ID, LocalDate.of(2027, 1, 15));
+  await orm.appendUserCreate(events.user);
+  for (const e of events.other) await orm.clientEvent(e);
+  const { password: _pw, ...rest } = fields;
+  void _pw;
+  const user = {
+    ...rest,
+    questionnaireid: userid,
+    'entry-date': LocalDate.of(2027, 1, 1),
+    'current-answers': new Map(),
+    scores: new Map(),
+  } as unknown as User;
+  await orm.saveUser(user);
+  return { userid, user };
+}
+
+let seq = 0;
+const goal = () => {
+  const goalid = `goal-${++seq}`;
+  return { type: 'goal', data: readWrite.writeGoal({ goalid, text: `aim ${seq}`, status: kw('active') }) };
+};
+const journal = (userid: string, day: string, answer = 'yes') => ({
+  type: 'journal-entry',
+  data: printEdn({
+    questionnaireid: userid,
+    'refers-date-str': day,
+    'clj-data': printEdn(new Map([['q1', answer]])),
+  }),
+});
+
+const logRows = () => db.load('client-events');
+const phoneEvents = (userid: string) =>
+  server.accounts
+    .eventsOf(userid)
+    .filter((e) => e.origin === 'phone')
+    .map((e) => `${e.type} ${e.data}`);
+const rowKey = (r: EdnRecord) => `${String(r.type)} ${String(r.data)}`;
+const dialog = () => getState()['system/dialog'] as { title: string; 'sub-text': string } | undefined;
+
+async function post(path: string, body: EdnRecord): Promise<void> {
+  const res = await fetch(server.url + path, { method: 'POST', body: printEdn(body) });
+  expect(res.status).toBe(200);
+}
+
+// ---- sync ----
+
+describe('the first sync after sign-up', () => {
+  it('saves the user, sends the coach and Reflection 0 events with the userid, and deletes exactly those rows', async () => {
+    const { userid } = await signUp();
+    const stored = JSON.stringify(await store.findAll('client-events'));
+    expect(stored).not.toContain(PASSWORD); // sealed at rest
+    expect((await logRows()).map((r) => r.type)).toEqual(['user-create', 'coach', 'retro-entry']);
+
+    expect(await orm.syncEvents()).toBe(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/save-user', '/sync-events']);
+    const account = server.accounts.accountById(userid)!;
+    expect(await verifyPassword(PASSWORD, account.passwordHash)).toBe(true);
+    expect(server.accounts.eventsOf(userid).map((e) => e.type)).toEqual(['coach', 'retro-entry']);
+    expect(await logRows()).toEqual([]);
+    expect(logLines().some((l) => l.startsWith('events [{:type "user-create"'))).toBe(true);
+
+    // From now on the usual path: an empty log still asks the server for news.
+    expect(await orm.syncEvents()).toBe(true);
+    expect(server.requests.map((r) => r.path).slice(2)).toEqual(['/sync-events']);
+  });
+
+  it('keeps everything when the pending password cannot be opened (the key was lost)', async () => {
+    await signUp();
+    setKeyHolder(memoryKeyHolder());
+    expect(await orm.syncEvents()).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect((await logRows()).length).toBe(3);
+    expect(logLines().some((l) => l.startsWith('failed to save user'))).toBe(true);
+  });
+});
+
+describe('feedback from the server', () => {
+  it.each<[string, number, number, string | null]>([
+    ['a new user sees every comment', 0, 1, 'for dates: 2027-01-15'],
+    ['comments above the history', 2, 2, 'for dates: 2027-01-15, 2027-01-15'],
+    ['nothing above the history', 4, 2, null],
+  ])('%s', async (_name, history, comments, subText) => {
+    const { user } = await signUp();
+    await orm.syncEvents(); // server events 1 and 2: the coach and Reflection 0
+    await orm.saveUser({ ...user, history });
+    for (let i = 0; i < comments; i++)
+      await post('/dev/add-coach-comment', { userid: user.userid, comment: `c${i}` });
+
+    expect(await orm.syncEvents()).toBe(true);
+    await settle();
+    if (subText === null) expect(dialog()).toBeUndefined();
+    else expect(dialog()).toMatchObject({ title: 'You have Reflection Feedback', 'sub-text': subText });
+    const [retro] = await orm.loadRetros();
+    expect(((retro.conversations ?? []) as EdnRecord[]).map((c) => c.comment)).toEqual(
+      [...Array(comments).keys()].map((i) => `c${i}`),
+    );
+    expect(logLines()).toContain(`before hist  ${history}`);
+  });
+});
+
+describe('applying events', () => {
+  it('replaces a stored day, adds a new one, and leaves types without a table out', async () => {
+    const applied = await orm.assimilateEvents([
+      journal('u1', '2027-01-01', 'yes'),
+      journal('u1', '2027-01-02', 'no'),
+      { ...journal('u1', '2027-01-01', 'no'), id: 9 },
+      { type: 'user-feedback', data: printEdn({ data: { feedback: 'hi' } }) },
+    ]);
+    const days = (await db.load('submissions')).map((r) => [r['refers-date-str'], r['clj-data']]);
+    expect(days).toEqual([
+      ['2027-01-01', '{"q1" "no"}'],
+      ['2027-01-02', '{"q1" "no"}'],
+    ]);
+    expect(applied['journal-entry'].map((p) => (p as EdnRecord)['event-id'])).toEqual([
+      9,
+      undefined,
+      undefined,
+    ]);
+    expect(logLines()).toContain('dont know about  user-feedback');
+  });
+
+  it('stops at an event it cannot apply, and a client event that fails is not logged', async () => {
+    await expect(
+      orm.assimilateEvents([goal(), { type: 'goal', data: '{:goalid' }, goal()]),
+    ).rejects.toThrow();
+    expect((await db.load('goals')).length).toBe(1);
+    await expect(orm.clientEvent({ type: 'question', data: '{:data "{}"}' })).rejects.toThrow(/questionid/);
+    expect(await logRows()).toEqual([]);
+  });
+
+  it('a sync without a stored user sends nothing and rejects', async () => {
+    await orm.clientEvent(goal());
+    await expect(orm.syncEvents()).rejects.toThrow();
+    expect(server.requests).toEqual([]);
+    expect((await logRows()).length).toBe(1);
+  });
+});
+
+// ---- reliability ----
+
+type Phase = 'sign-up' | 'usual';
+const faultCases: [string, Phase, string, Fault | null][] = [
+  // No fault: what is made while the sync runs still waits in the log afterwards.
+  ['no fault, sign-up', 'sign-up', '/sync-events', null],
+  ['no fault', 'usual', '/sync-events', null],
+  ['/save-user refused', 'sign-up', '/save-user', { kind: 'refuse' }],
+  ['/save-user connection dropped', 'sign-up', '/save-user', { kind: 'drop' }],
+  [
+    '/save-user accepted, then the connection dropped',
+    'sign-up',
+    '/save-user',
+    { kind: 'drop', afterProcessing: true },
+  ],
+  ['/save-user answered 200 with a body that is not EDN', 'sign-up', '/save-user', { kind: 'garbage' }],
+  ['/save-user slower than the time-out', 'sign-up', '/save-user', { kind: 'stall', ms: SLOW_MS }],
+  ['/save-user answered after the time-out', 'sign-up', '/save-user', { kind: 'late', ms: SLOW_MS }],
+  ['/save-user accepted with /sync-events refused', 'sign-up', '/sync-events', { kind: 'refuse' }],
+  [
+    '/save-user accepted with /sync-events answered late',
+    'sign-up',
+    '/sync-events',
+    { kind: 'late', ms: SLOW_MS },
+  ],
+  ['/sync-events refused', 'usual', '/sync-events', { kind: 'refuse' }],
+  ['/sync-events connection dropped', 'usual', '/sync-events', { kind: 'drop' }],
+  [
+    '/sync-events accepted, then the connection dropped',
+    'usual',
+    '/sync-events',
+    { kind: 'drop', afterProcessing: true },
+  ],
+  ['/sync-events answered 200 with a body that is not EDN', 'usual', '/sync-events', { kind: 'garbage' }],
+  [
+    '/sync-events accepted, reply not EDN',
+    'usual',
+    '/sync-events',
+    { kind: 'garbage', afterProcessing: true },
+  ],
+  ['/sync-events slower than the time-out', 'usual', '/sync-events', { kind: 'stall', ms: SLOW_MS }],
+  ['/sync-events answered after the time-out', 'usual', '/sync-events', { kind: 'late', ms: SLOW_MS }],
+];
+
+describe('a sync that meets a fault', () => {
+  it.each(faultCases)('%s', async (_name, phase, path, fault) => {
+    const { userid } = await signUp();
+    if (phase === 'usual') expect(await orm.syncEvents()).toBe(true);
+    const earlier = phoneEvents(userid);
+    await orm.clientEvent(goal());
+    await orm.clientEvent(journal(userid, '2027-01-03'));
+    const before = await logRows();
+
+    // An event made while the faulty request is under way.
+    let made: EdnRecord | null = null;
+    during = async (p) => {
+      if (p !== path || made) return;
+      made = goal();
+      await orm.clientEvent(made as never);
+    };
+    if (fault) server.setFault(path, { ...fault, times: 1 });
+
+    const check = async () => {
+      const left = new Set((await logRows()).map(rowKey));
+      const held = new Set(phoneEvents(userid));
+      const known = server.accounts.accountById(userid) !== undefined;
+      for (const row of before) {
+        const kept = left.has(rowKey(row));
+        // Nothing the server lacks has left the log, and nothing has left it without being sent.
+        if (row.type === 'user-create') expect(kept || known).toBe(true);
+        else expect(kept || held.has(rowKey(row))).toBe(true);
+      }
+      expect(left.has(rowKey(made!))).toBe(true); // made during the sync: never deleted by it
+    };
+
+    expect(await orm.syncEvents()).toBe(false);
+    await check();
+    await server.idle(); // a late or stalled reply has come (or been cut) by now
+    await vi.waitFor(check);
+
+    during = null;
+    expect(await orm.syncEvents()).toBe(true);
+    expect(await logRows()).toEqual([]);
+    const everything = [
+      ...earlier,
+      ...[...before.filter((r) => r.type !== 'user-create'), made!].map(rowKey),
+    ].sort();
+    expect(phoneEvents(userid).sort()).toEqual(everything); // each exactly once
+    expect(await verifyPassword(PASSWORD, server.accounts.accountById(userid)!.passwordHash)).toBe(true);
+  });
+});
+
+describe('syncs asked for while one runs', () => {
+  it('wait for it, and a single further sync sends what was made meanwhile, nothing twice', async () => {
+    const { userid } = await signUp();
+    const first = orm.syncEvents();
+    await orm.clientEvent(goal());
+    const second = orm.syncEvents();
+    const third = orm.syncEvents();
+    expect(third).toBe(second);
+    // The first could not deliver the Aim made while it ran; the one after it did.
+    expect(await Promise.all([first, second, third])).toEqual([false, true, true]);
+
+    expect(server.requests.map((r) => r.path)).toEqual(['/save-user', '/sync-events', '/sync-events']);
+    expect(server.accounts.resentEvents).toBe(0);
+    expect(phoneEvents(userid).length).toBe(3);
+    expect(await logRows()).toEqual([]);
+  });
+
+  it('a failing sync does not block the next one', async () => {
+    await signUp();
+    server.setFault('/save-user', { kind: 'refuse', times: 1 });
+    const first = orm.syncEvents();
+    const second = orm.syncEvents();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+  });
+});
+
+// ---- restore ----
+
+const TABLES = ['questions', 'goals', 'coaches', 'retros', 'submissions'];
+
+async function tables(): Promise<Record<string, EdnRecord[]>> {
+  const out: Record<string, EdnRecord[]> = {};
+  for (const t of TABLES) out[t] = (await db.load(t)).map(({ _id, ...row }) => (void _id, row));
+  return out;
+}
+
+describe('restore', () => {
+  it('sign-up, sync, a fresh phone and a restore give back the same tables', async () => {
+    const { userid } = await signUp();
+    await orm.clientEvent(goal());
+    await orm.clientEvent({
+      type: 'question',
+      data: readWrite.writeQuestion({
+        questionid: 'q1',
+        'question/type': kw('yes-no'),
+        'question/question-text': 'Ran?',
+      }),
+    });
+    await orm.clientEvent(journal(userid, '2027-01-02'));
+    await orm.clientEvent(journal(userid, '2027-01-02', 'no'));
+    await orm.createRetro(LocalDate.of(2027, 1, 29), 1);
+    expect(await orm.syncEvents()).toBe(true);
+    await post('/dev/add-coach-comment', { userid, 'retro-number': 0, comment: 'Well done' });
+    expect(await orm.syncEvents()).toBe(true);
+    const original = await tables();
+
+    const fresh = openStore(`orm-sync-fresh-${n}`);
+    db.useStore(fresh);
+    try {
+      expect(await orm.catchUp(userid, 0)).toBe(true);
+      await settle();
+      expect(await tables()).toEqual(original);
+      expect(await logRows()).toEqual([]);
+      expect(dialog()).toMatchObject({ title: 'restore complete', 'sub-text': '' });
+      expect(logLines()).toContain('all data imported');
+    } finally {
+      db.useStore(store);
+      await fresh.destroy();
+    }
+  });
+
+  it.each<[string, (userid: string) => Promise<void>, string, number]>([
+    ['refused', async () => server.setFault('/catch-up', { kind: 'refuse' }), 'failed to catch up 500', 0],
+    [
+      'not EDN',
+      async () => server.setFault('/catch-up', { kind: 'garbage' }),
+      'failed to make catch up request ',
+      0,
+    ],
+    [
+      'cut',
+      async () => server.setFault('/catch-up', { kind: 'drop' }),
+      'failed to make catch up request ',
+      0,
+    ],
+    [
+      'holding an unreadable event',
+      (userid) =>
+        post('/sync-events', { userid, events: [goal(), { type: 'goal', data: '{:goalid "x' }, goal()] }),
+      'holds unreadable data',
+      1,
+    ],
+  ])('that is %s stops and says so', async (_name, arrange, line, goalsApplied) => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    await arrange(userid);
+    await db.remove('goals');
+    expect(await orm.catchUp(userid, 0)).toBe(false);
+    await settle();
+    expect(logLines().some((l) => l.includes(line))).toBe(true);
+    expect(dialog()).toBeUndefined();
+    expect((await db.load('goals')).length).toBe(goalsApplied);
+  });
+
+  it('a reply without events applies nothing and still completes', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    server.setFault('/catch-up', { kind: 'late', ms: 0 });
+    await db.remove('retros');
+    vi.spyOn(server.accounts, 'catchUp').mockReturnValueOnce({ status: 200, body: {} });
+    expect(await orm.catchUp(userid, 0)).toBe(true);
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'restore complete' });
+    expect(await db.load('retros')).toEqual([]);
+  });
+});

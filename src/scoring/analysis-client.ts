@@ -9,7 +9,7 @@
  */
 import { isKeyword, kw, type Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
-import { isRecord } from '../platform/rules';
+import { describeValue, isRecord } from '../platform/rules';
 import { EdnList, type EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
 import type { ChangeSpec, JournalScores, Question, SummaryScore, Target } from '../domain/schema';
@@ -119,7 +119,7 @@ export function answersToPoints(q: Question): PointLookup {
         return rangePoints(q);
     }
   }
-  const shown = isKeyword(t) ? ':' + t.fqn : t === undefined ? 'none' : (JSON.stringify(t) ?? String(t));
+  const shown = t === undefined ? 'none' : describeValue(t);
   throw new UnscorableQuestionError('no points rule for question type ' + shown);
 }
 
@@ -277,7 +277,8 @@ function workingCopy(q: Question): WorkingQuestion | null {
 }
 
 function hasGoal(q: Question): boolean {
-  return q['question/goal'] !== undefined && q['question/goal'] !== null;
+  const goal: unknown = q?.['question/goal'];
+  return goal !== undefined && goal !== null;
 }
 
 /** Applies one day to the working copies; `result` starts as a copy of `scores` and is updated in place. */

@@ -33,6 +33,8 @@ export interface TestApp {
   notices: RecordingNotifications;
   /** Dispatches the event and waits until it and all background work it started have finished. */
   run(event: Event): Promise<State>;
+  /** Dispatches without waiting. */
+  dispatchOnly(event: Event): void;
   /** Waits for all background work. */
   idle(): Promise<void>;
   state(): State;
@@ -82,6 +84,7 @@ export async function testApp(serverUrl: string = NOWHERE): Promise<TestApp> {
       await whenIdle();
       return getState();
     },
+    dispatchOnly: (event) => dispatch(event),
     idle: whenIdle,
     state: getState,
     rows: (table) => db.load(table),

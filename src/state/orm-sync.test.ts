@@ -408,7 +408,6 @@ describe('restore', () => {
   it('a reply without events applies nothing and still completes', async () => {
     const { userid } = await signUp();
     expect(await orm.syncEvents()).toBe(true);
-    server.setFault('/catch-up', { kind: 'late', ms: 0 });
     await db.remove('retros');
     vi.spyOn(server.accounts, 'catchUp').mockReturnValueOnce({ status: 200, body: {} });
     expect(await orm.catchUp(userid, 0)).toBe(true);

@@ -4,7 +4,9 @@
  *
  * Every POST carries an EDN map and gets an EDN reply. Any GET answers (the app's start-up probe).
  * Settings (command line): DEV_SERVER_PORT (default 8787), DEV_SERVER_STATE (a file to keep the
- * accounts and events in across restarts), DEV_SERVER_DEV=1 (turns on the /dev/ endpoints).
+ * accounts and events in across restarts), DEV_SERVER_DEV=1 or DEV_SERVER_DEV_TOOLS=1 (turns on the /dev/
+ * endpoints: POST /dev/add-coach-comment `{:userid … :retro-number … :comment … :from-name …}` and
+ * POST /dev/add-coach `{:userid … :coachid … :coach-name … :info …}`).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -308,7 +310,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   const port = Number(process.env.DEV_SERVER_PORT ?? 8787);
-  const dev = process.env.DEV_SERVER_DEV === '1' || process.env.DEV_SERVER_DEV === 'true';
+  const flag = process.env.DEV_SERVER_DEV ?? process.env.DEV_SERVER_DEV_TOOLS ?? '';
+  const dev = flag === '1' || flag === 'true';
   startDevServer({ port, dev, stateFile: process.env.DEV_SERVER_STATE || undefined }).then(
     (s) => console.log(`[dev-server] listening on ${s.url}${dev ? ' (dev endpoints on)' : ''}`),
     (err: unknown) => {

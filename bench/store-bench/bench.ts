@@ -1,6 +1,6 @@
 // Upserts N Journal days one by one through our store and loads them back, against one Dexie bulkPut of
 // the same rows and one load, on the browser's IndexedDB. The page publishes its result on
-// `window.__benchResult`; run.mjs builds the page, drives Chromium and prints it.
+// `window.__benchResult`; run.ts builds the page, drives Chromium and prints it.
 import Dexie from 'dexie';
 import { openStore } from '../../src/platform/store';
 import * as db from '../../src/state/db';

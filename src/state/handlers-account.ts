@@ -156,18 +156,21 @@ function checkedUser(reply: EdnValue): User {
 
 const logIn: Handler = (state, [, form, onDone]) => {
   showSpinner();
-  void post(
-    '/log-in',
-    (form ?? {}) as EdnValue,
-    (reply) => sysLogin(checkedUser(reply), onDone),
-    () => {
-      alert('incorrect log in details');
-      hideSpinner();
-    },
-    () => {
-      alert('problem logging in. please try again');
-      hideSpinner();
-    },
+  background(
+    'request failed',
+    post(
+      '/log-in',
+      (form ?? {}) as EdnValue,
+      (reply) => sysLogin(checkedUser(reply), onDone),
+      () => {
+        alert('incorrect log in details');
+        hideSpinner();
+      },
+      () => {
+        alert('problem logging in. please try again');
+        hideSpinner();
+      },
+    ),
   );
   return state;
 };
@@ -177,19 +180,22 @@ const logIn: Handler = (state, [, form, onDone]) => {
 
 const forgotPassword: Handler = (state, [, form, onOk]) => {
   const email = ((form ?? {}) as EdnRecord).email ?? null;
-  void post(
-    '/forgot-password',
-    { email, 'phone?': true },
-    () => {
-      hideSpinner();
-      alert(
-        'Please check your email for a message on how to reset your password',
-        '',
-        typeof onOk === 'function' ? (onOk as () => void) : null,
-      );
-    },
-    sorry,
-    sorry,
+  background(
+    'request failed',
+    post(
+      '/forgot-password',
+      { email, 'phone?': true },
+      () => {
+        hideSpinner();
+        alert(
+          'Please check your email for a message on how to reset your password',
+          '',
+          typeof onOk === 'function' ? (onOk as () => void) : null,
+        );
+      },
+      sorry,
+      sorry,
+    ),
   );
   return state;
 };
@@ -257,12 +263,17 @@ const syncEvents: Handler = (state) => {
 // ---------------------------------------------------------------------------------------------------------
 // Log-out
 
-/** Syncs until the log is empty or a sync does not deliver; true when everything reached the server. */
+/**
+ * Syncs until the outbound log is empty. A sync that leaves behind an event it read (the server did not
+ * take it) ends this with false; events made while a sync ran are sent by another round.
+ */
 async function deliverAll(): Promise<boolean> {
-  for (let round = 0; round < 3; round += 1) {
-    const delivered = await orm.syncEvents();
-    if (!delivered) return false;
-    if ((await db.load('client-events')).length === 0) return true;
+  for (let round = 0; round < 5; round += 1) {
+    const before = new Set((await db.load('client-events')).map((row) => row._id));
+    if (await orm.syncEvents()) return true;
+    const after = await db.load('client-events');
+    if (after.some((row) => before.has(row._id))) return false;
+    if (after.length === 0) return true;
   }
   return false;
 }
@@ -317,15 +328,18 @@ function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string
     const user = stateUser(state);
     if (!user) return state;
     showSpinner();
-    void post(
-      path,
-      body(user),
-      () => {
-        hideSpinner();
-        alert(thanks);
-      },
-      sorryNoConnection,
-      sorryNoConnection,
+    background(
+      'request failed',
+      post(
+        path,
+        body(user),
+        () => {
+          hideSpinner();
+          alert(thanks);
+        },
+        sorryNoConnection,
+        sorryNoConnection,
+      ),
     );
     return state;
   };

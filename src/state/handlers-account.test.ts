@@ -1,0 +1,260 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDate } from '@js-joda/core';
+import { startDevServer, type DevServer } from '../../dev-server/server';
+import { kw } from '../platform/keyword';
+import { parseEdn } from '../platform/edn';
+import type { EdnRecord } from '../platform/values';
+import type { Retro, User } from '../domain/schema';
+import * as orm from './orm';
+import { NO_CONNECTION, SERVER_PROBLEM } from './common';
+import { NOWHERE, testApp, type TestApp } from './handlers-testing';
+import { daily, userOf, yesNo } from './handlers-fixtures';
+import { LOG_OUT_TABLES, LOG_OUT_UNSENT, SIGN_UP_FAILED } from './handlers-account';
+
+let server: DevServer;
+let app: TestApp;
+let seq = 0;
+let form: { username: string; email: string; password: string };
+
+beforeAll(async () => {
+  server = await startDevServer({ quiet: true, dev: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  seq += 1;
+  form = { username: `ann${seq}`, email: `ann${seq}@example.com`, password: 'correct-horse-9' };
+  app = await testApp(server.url);
+});
+afterEach(async () => {
+  server.clearFaults();
+  await app.close();
+  vi.useRealTimers();
+});
+
+const noon = (day: number) => new Date(2026, 5, day, 12, 0, 0);
+const signUp = () => app.run(['user/create-user', form, () => undefined]);
+const logIn = (done: () => void = () => undefined, f: EdnRecord = form) => app.run(['user/log-in', f, done]);
+const logOut = (done: () => void = () => undefined) => app.run(['user/log-out', done]);
+const types = async () => (await app.rows('client-events')).map((e) => e.type);
+
+describe('sign-up', () => {
+  it('works offline: the log holds user-create, coach and Reflection 0, the users row no password', async () => {
+    app.online(NOWHERE);
+    const done = vi.fn();
+    await app.run(['user/create-user', form, done]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(await types()).toEqual(['user-create', 'coach', 'retro-entry']);
+    const [row] = await app.rows('users');
+    expect(row).not.toHaveProperty('password');
+    expect(JSON.stringify(await app.rows('client-events'))).not.toContain(form.password);
+    const retro = app.state()['edit/retro-in-progress'] as Retro;
+    expect(retro['retro-date'].equals(LocalDate.now().plusDays(14))).toBe(true);
+    expect(userOf(app)).toMatchObject({ username: form.username, history: 0, type: 'coached' });
+  });
+
+  it('online: the first sync creates the account on the server and empties the log', async () => {
+    await signUp();
+    expect(server.accounts.account(form.username)?.userid).toBe(userOf(app).userid);
+    expect(await types()).toEqual([]);
+  });
+
+  it('a second Go while it runs, or once a user is loaded, creates no second account', async () => {
+    app.online(NOWHERE);
+    const done = vi.fn();
+    app.dispatchOnly(['user/create-user', form, done]);
+    app.dispatchOnly(['user/create-user', form, done]);
+    await app.idle();
+    await app.run(['user/create-user', form, done]);
+    expect(done).toHaveBeenCalledOnce();
+    expect((await types()).filter((t) => t === 'user-create')).toHaveLength(1);
+    expect(await app.rows('users')).toHaveLength(1);
+  });
+
+  it('whose store step fails says so and does not go on', async () => {
+    const add = vi.spyOn(app.store, 'add').mockRejectedValueOnce(new Error('disk full'));
+    const done = vi.fn();
+    await app.run(['user/create-user', form, done]);
+    add.mockRestore();
+    expect(app.dialogs).toEqual([SIGN_UP_FAILED]);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('log-in', () => {
+  it.each([
+    {
+      label: 'a wrong password',
+      fault: null,
+      password: 'wrong-password-1',
+      dialog: 'incorrect log in details',
+    },
+    {
+      label: 'a reply that is not EDN',
+      fault: 'garbage',
+      password: null,
+      dialog: 'problem logging in. please try again',
+    },
+    { label: 'no connection', fault: 'drop', password: null, dialog: 'problem logging in. please try again' },
+  ] as const)('with $label ends with its dialog', async ({ fault, password, dialog }) => {
+    await signUp();
+    await logOut();
+    if (fault) server.setFault('/log-in', { kind: fault });
+    const done = vi.fn();
+    await logIn(done, { ...form, password: password ?? form.password });
+    expect(app.dialogs.at(-1)).toBe(dialog);
+    expect(done).not.toHaveBeenCalled();
+    expect(app.state()['system/awaiting-response']).toBeNull();
+    expect(app.state().user).toBe(kw('no-user'));
+  });
+
+  it.each([
+    { label: 'newest restored day yesterday: today', recordOn: 5, logInOn: 5, entry: 5 },
+    { label: 'newest restored day three days ago: the day after it', recordOn: 5, logInOn: 7, entry: 5 },
+    { label: 'no restored day: today', recordOn: null, logInOn: 7, entry: 7 },
+  ])('sets the entry date from the restored Journal ($label)', async ({ recordOn, logInOn, entry }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(noon(1));
+    await signUp();
+    await app.run([
+      'user/save-question',
+      yesNo('walk', 'previous', { 'question/reminder-schedule': daily('07:00') }),
+    ]);
+    if (recordOn !== null) {
+      vi.setSystemTime(noon(recordOn));
+      await app.run(['user/submit-questionnaire']);
+    }
+    await app.run(['user/sync-events']);
+    await app.newPhone();
+    vi.setSystemTime(noon(logInOn));
+    const done = vi.fn();
+    await logIn(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect((userOf(app) as unknown as User)['entry-date'].equals(LocalDate.of(2026, 6, entry))).toBe(true);
+    expect(app.notices.scheduled.filter((n) => n.tag === 'walk')).toHaveLength(10);
+    expect(app.dialogs).toContain('restore complete');
+  });
+});
+
+describe('log-out', () => {
+  it('after a delivered sync empties the tables, keeps the Reflection aside and cancels all reminders', async () => {
+    await signUp();
+    await app.run([
+      'user/save-question',
+      yesNo('walk', 'none', { 'question/reminder-schedule': daily('07:00') }),
+    ]);
+    await app.run(['user/retro-input', 'good', 'kept']);
+    const cancels = app.notices.cancelCount;
+    const done = vi.fn();
+    await logOut(done);
+    for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
+    const [kept] = await orm.loadRetros('temp-retros');
+    expect(kept).toMatchObject({ good: 'kept', username: form.username });
+    expect(app.notices.scheduled).toEqual([]);
+    expect(app.notices.cancelCount).toBe(cancels + 1);
+    expect(done).toHaveBeenCalledOnce();
+    expect(app.state()).toMatchObject({ user: kw('no-user'), 'system/awaiting-response': null });
+  });
+
+  it('when the sync does not deliver keeps every table, stays logged in and says so', async () => {
+    await signUp();
+    await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
+    app.online(NOWHERE);
+    const counts = () => Promise.all(LOG_OUT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
+    const before = await counts();
+    const done = vi.fn();
+    await logOut(done);
+    expect(await counts()).toEqual(before);
+    expect(await types()).toEqual(['goal']);
+    expect(done).not.toHaveBeenCalled();
+    expect(app.dialogs.at(-1)).toBe(LOG_OUT_UNSENT);
+    expect(app.state()['system/awaiting-response']).toBeNull();
+    expect(userOf(app).username).toBe(form.username);
+    expect((app.state().goals as Map<string, unknown>).has('g1')).toBe(true);
+  });
+
+  it('meanwhile makes a running background step change and store nothing', async () => {
+    await signUp();
+    app.dispatchOnly(['user/save-question', yesNo('walk')]);
+    app.dispatchOnly(['user/log-out', () => undefined]);
+    await app.idle();
+    expect(await app.rows('users')).toEqual([]);
+    expect(app.state().user).toBe(kw('no-user'));
+  });
+
+  it('and a log-in as the same user in the same cycle brings the Reflection notes back', async () => {
+    await signUp();
+    await app.run(['user/retro-input', 'bad', 'late nights']);
+    await logOut();
+    await logIn();
+    expect((app.state()['edit/retro-in-progress'] as Retro).bad).toBe('late nights');
+    expect(await app.rows('temp-retros')).toEqual([]);
+  });
+});
+
+describe('account details, the Sync button and coach requests', () => {
+  it('a details change merges other and reaches the server; a refusal keeps the old details in the state', async () => {
+    await signUp();
+    await app.run(['user/update-details', { other: { 'retro-cycle': kw('epoch/week') } }]);
+    expect(userOf(app).other).toEqual({ 'retro-cycle': kw('epoch/week') });
+    expect(parseEdn(server.accounts.account(form.username)!.other)).toEqual({
+      'retro-cycle': kw('epoch/week'),
+    });
+
+    server.setFault('/save-user-details', { kind: 'refuse' });
+    await app.run(['user/update-details', { email: 'new@example.com' }]);
+    expect(userOf(app).email).toBe(form.email);
+    expect(((await orm.loadUser()) as User).email).toBe('new@example.com');
+    expect(app.log().some((l) => l.startsWith('failed to save user'))).toBe(true);
+  });
+
+  it('the Sync button shows the spinner, syncs, reloads and hides it', async () => {
+    await signUp();
+    await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
+    const check = userOf(app).lastcheck;
+    await app.run(['user/sync-events']);
+    expect(await types()).toEqual([]);
+    expect(app.log()).toContain('sync complete');
+    expect(userOf(app).lastcheck).not.toBe(check);
+    expect(app.state()['system/awaiting-response']).toBeNull();
+  });
+
+  it.each([
+    {
+      event: ['user/user-wants-named-coach', 'coach@example.com'],
+      fault: false,
+      dialog: "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here",
+    },
+    {
+      event: ['user/user-wants-to-get-a-coach'],
+      fault: false,
+      dialog: "OK, we'll be in touch with you via email to get things moving!",
+    },
+    { event: ['user/user-wants-named-coach', 'coach@example.com'], fault: true, dialog: NO_CONNECTION },
+    { event: ['user/user-wants-to-get-a-coach'], fault: true, dialog: NO_CONNECTION },
+  ] as const)('$event.0 (server refusing: $fault)', async ({ event, fault, dialog }) => {
+    await signUp();
+    if (fault)
+      server.setFault(
+        event[0] === 'user/user-wants-named-coach' ? '/user-wants-named-coach' : '/user-wants-to-get-a-coach',
+        { kind: 'refuse' },
+      );
+    await app.run(event);
+    expect(app.dialogs.at(-1)).toBe(dialog);
+    expect(app.state()['system/awaiting-response']).toBeNull();
+  });
+
+  it.each([
+    { fault: false, dialog: 'Please check your email for a message on how to reset your password' },
+    { fault: true, dialog: SERVER_PROBLEM },
+  ])('a password-reset request (server refusing: $fault)', async ({ fault, dialog }) => {
+    if (fault) server.setFault('/forgot-password', { kind: 'refuse' });
+    const onOk = vi.fn();
+    await app.run(['user/forgot-password', { email: form.email }, onOk]);
+    expect(app.dialogs).toEqual([dialog]);
+    const shown = app.state()['system/dialog'] as { 'on-ok': (() => void) | null };
+    shown['on-ok']?.();
+    expect(onOk).toHaveBeenCalledTimes(fault ? 0 : 1);
+  });
+});

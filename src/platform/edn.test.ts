@@ -141,6 +141,23 @@ describe('parseEdn', () => {
     expect(v[3]).toBeInstanceOf(Set);
   });
 
+  it('reads long records, finds duplicates in them and turns them into a Map at the first other key', () => {
+    const keys = Array.from({ length: 120 }, (_, i) => `k${i}`);
+    const text = (ks: string[], tail = '') => '{' + ks.map((k, i) => `:${k} ${i}`).join(', ') + tail + '}';
+    const long = parseEdn(text(keys)) as EdnRecord;
+    expect(Object.keys(long)).toEqual(keys);
+    expect(long.k119).toBe(119);
+    expect(() => parseEdn(text([...keys, 'k3']))).toThrow(/duplicate key :k3/);
+    expect(() => parseEdn(text(['a', 'b', 'a']))).toThrow(/duplicate key :a/);
+    const mixed = parseEdn(text(keys, ', "x" 1')) as Map<EdnValue, EdnValue>;
+    expect(mixed).toBeInstanceOf(Map);
+    expect(mixed.size).toBe(121);
+    expect(mixed.get(kw('k100'))).toBe(100);
+    expect(() => parseEdn(text(keys, ', "x" 1, :k5 2'))).toThrow(/duplicate key :k5/);
+    // The same keys in another order are another record with the same entries.
+    expect(parseEdn('{:b 2, :a 1}')).toEqual(parseEdn('{:a 1, :b 2}'));
+  });
+
   describe('date tags', () => {
     it.each<[string, string, EdnValue]>([
       ['a local date, whatever the zone', '#ct/date "2017-06-01"', d(2017, 6, 1)],

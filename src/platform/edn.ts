@@ -112,6 +112,10 @@ export function isValidKeywordName(name: string): boolean {
 }
 
 const keywordCache = new Map<string, Keyword>();
+// A direct-mapped cache in front of `keywordCache`, probed by a hash of the characters so that a known
+// keyword is found without slicing the text.
+const KW_MASK = 4095;
+const kwTable: (Keyword | undefined)[] = new Array(KW_MASK + 1).fill(undefined);
 
 // ---------------------------------------------------------------------------------------------------
 // Tag readers
@@ -198,9 +202,60 @@ function setProperty(obj: EdnRecord, name: string, value: EdnValue): void {
   }
 }
 
+/**
+ * The key sequence of a record read so far: a node of a trie over keywords. Records of the same shape
+ * (the common case: every score, every answer) share the node, so the duplicate-key check runs once
+ * per shape and the object is built from the cached list of names.
+ */
+const MAX_SHAPE_KEYS = 48;
+const MAX_SHAPES = 20000;
+let shapeCount = 0;
+
+class Shape {
+  private next: Map<Keyword, Shape> | null = null;
+  /** Whether the last key repeats an earlier one. */
+  readonly duplicate: boolean;
+  private readonly hasProto: boolean;
+  constructor(
+    readonly names: readonly string[],
+    duplicate: boolean,
+  ) {
+    this.duplicate = duplicate;
+    this.hasProto = names.includes('__proto__');
+  }
+
+  /** The shape with `key` added, or null beyond the trie's bounds (long records, too many shapes). */
+  child(key: Keyword): Shape | null {
+    if (this.next === null) this.next = new Map();
+    let s = this.next.get(key);
+    if (s === undefined) {
+      if (this.names.length >= MAX_SHAPE_KEYS || shapeCount >= MAX_SHAPES) return null;
+      shapeCount++;
+      s = new Shape(this.names.concat(key.fqn), this.names.includes(key.fqn));
+      this.next.set(key, s);
+    }
+    return s;
+  }
+
+  build(vals: EdnValue[]): EdnRecord {
+    const names = this.names;
+    const obj: EdnRecord = {};
+    if (this.hasProto) {
+      for (let i = 0; i < names.length; i++) setProperty(obj, names[i], vals[i]);
+    } else {
+      for (let i = 0; i < names.length; i++) obj[names[i]] = vals[i];
+    }
+    return obj;
+  }
+}
+
+const ROOT_SHAPE = new Shape([], false);
+
 class Reader {
   private pos = 0;
   private depth = 0;
+  /** Offset of the next backslash at or after the last text read (len when there is none). */
+  private nextBackslash = -1;
   private readonly len: number;
   constructor(private readonly src: string) {
     this.len = src.length;
@@ -317,16 +372,18 @@ class Reader {
   private string(): string {
     const src = this.src;
     const start = this.pos;
-    let pos = start + 1;
-    // Fast path: no escapes.
-    for (; pos < this.len; pos++) {
-      const c = src.charCodeAt(pos);
-      if (c === 34) {
-        this.pos = pos + 1;
-        return src.slice(start + 1, pos);
-      }
-      if (c === 92) break;
+    // Fast path: the closing quote comes before the next backslash.
+    const close = src.indexOf('"', start + 1);
+    if (close < 0) this.fail('unterminated text', start);
+    if (this.nextBackslash <= start) {
+      const b = src.indexOf('\\', start + 1);
+      this.nextBackslash = b < 0 ? this.len : b;
     }
+    if (close < this.nextBackslash) {
+      this.pos = close + 1;
+      return src.slice(start + 1, close);
+    }
+    let pos = this.nextBackslash;
     let out = src.slice(start + 1, pos);
     let chunk = pos;
     while (pos < this.len) {
@@ -381,15 +438,28 @@ class Reader {
   }
 
   private keyword(): Keyword {
-    const start = this.pos;
-    this.pos++;
-    const tok = this.token();
+    const src = this.src;
+    const start = this.pos + 1;
+    let pos = start;
+    let h = 0;
+    for (; pos < this.len; pos++) {
+      const c = src.charCodeAt(pos);
+      if (c < 128 && DELIM[c] === 1) break;
+      h = (Math.imul(h, 31) + c) | 0;
+    }
+    this.pos = pos;
+    const n = pos - start;
+    const slot = (h ^ (h >>> 12)) & KW_MASK;
+    const cached = kwTable[slot];
+    if (cached !== undefined && cached.fqn.length === n && src.startsWith(cached.fqn, start)) return cached;
+    const tok = src.slice(start, pos);
     let k = keywordCache.get(tok);
     if (k === undefined) {
-      if (!isValidKeywordName(tok)) this.fail(`invalid keyword ':${tok}'`, start);
+      if (!isValidKeywordName(tok)) this.fail(`invalid keyword ':${tok}'`, start - 1);
       k = Keyword.of(tok);
       keywordCache.set(tok, k);
     }
+    kwTable[slot] = k;
     return k;
   }
 
@@ -460,7 +530,11 @@ class Reader {
     const start = this.pos;
     this.enter(start);
     this.pos++;
-    let obj: EdnRecord | null = {};
+    // While every key is a keyword, the keys walk the shape trie and the values wait in `vals`; past the
+    // trie's bounds the record is filled directly; the first other key turns it into a Map.
+    let shape: Shape | null = ROOT_SHAPE;
+    const vals: EdnValue[] = [];
+    let obj: EdnRecord | null = null;
     let map: Map<EdnValue, EdnValue> | null = null;
     for (;;) {
       this.skip();
@@ -469,26 +543,44 @@ class Reader {
       if (this.src.charCodeAt(keyAt) === 125) {
         this.pos++;
         this.depth--;
-        return obj !== null ? obj : map!;
+        return shape !== null ? shape.build(vals) : obj !== null ? obj : map!;
       }
       const key = this.form();
       this.skip();
       if (this.pos >= this.len) this.fail("unclosed '{'", start);
       if (this.src.charCodeAt(this.pos) === 125) this.fail('map key without a value', keyAt);
       const value = this.form();
-      if (obj !== null) {
-        if (key instanceof Keyword) {
+      if (key instanceof Keyword) {
+        if (shape !== null) {
+          const next = shape.child(key);
+          if (next !== null) {
+            if (next.duplicate) this.fail(`duplicate key ${key}`, keyAt);
+            shape = next;
+            vals.push(value);
+            continue;
+          }
+          obj = shape.build(vals);
+          shape = null;
+        }
+        if (obj !== null) {
           const name = key.fqn;
           if (obj[name] !== undefined && hasOwn.call(obj, name)) this.fail(`duplicate key ${key}`, keyAt);
           setProperty(obj, name, value);
           continue;
         }
-        map = new Map();
-        for (const name of Object.keys(obj)) map.set(Keyword.of(name), obj[name] as EdnValue);
-        obj = null;
       }
-      if (map!.has(key)) this.fail('duplicate key in map', keyAt);
-      map!.set(key, value);
+      if (map === null) {
+        map = new Map();
+        if (shape !== null) {
+          for (let i = 0; i < vals.length; i++) map.set(Keyword.of(shape.names[i]), vals[i]);
+          shape = null;
+        } else if (obj !== null) {
+          for (const name of Object.keys(obj)) map.set(Keyword.of(name), obj[name] as EdnValue);
+          obj = null;
+        }
+      }
+      if (map.has(key)) this.fail(`duplicate key ${key instanceof Keyword ? key : 'in map'}`, keyAt);
+      map.set(key, value);
     }
   }
 
@@ -622,102 +714,131 @@ function keywordName(name: string): string {
   return name;
 }
 
-function printNumber(n: number): string {
-  if (n === n) {
-    if (n === Infinity) return '##Inf';
-    if (n === -Infinity) return '##-Inf';
-    return '' + n;
-  }
-  return '##NaN';
-}
-
 const PRINT_DEPTH = 1000;
+// The printer appends to one text; `printEdn` saves and restores it, so `toEdn` methods may call it.
+let out: string[] = [];
 let printDepth = 0;
 
-function print(v: unknown): string {
+function needsEscape(s: string): boolean {
+  const n = s.length;
+  if (n > 64) return ESCAPE_RE.test(s);
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34 || c === 92 || (c < 14 && c > 7 && c !== 11)) return true;
+  }
+  return false;
+}
+
+function textLiteral(s: string): string {
+  return needsEscape(s) ? '"' + s.replace(ESCAPE_ALL_RE, escapeChar) + '"' : '"' + s + '"';
+}
+
+/** Appends `pre` (a separator, or a record key) and then the value's text. */
+function emit(v: unknown, pre: string): void {
   switch (typeof v) {
     case 'string':
-      return quoteText(v);
+      out.push(pre + textLiteral(v));
+      return;
     case 'number':
-      return printNumber(v);
+      out.push(pre + (v === v ? (v === Infinity ? '##Inf' : v === -Infinity ? '##-Inf' : '' + v) : '##NaN'));
+      return;
     case 'boolean':
-      return v ? 'true' : 'false';
+      out.push(pre + (v ? 'true' : 'false'));
+      return;
     case 'undefined':
-      return 'nil';
+      out.push(pre + 'nil');
+      return;
     case 'object':
       break;
     default:
       throw new EdnError(`cannot print a value of type ${typeof v}`, 0);
   }
-  if (v === null) return 'nil';
-  if (v instanceof Keyword) return ':' + keywordName(v.fqn);
-  if (++printDepth > PRINT_DEPTH) {
-    printDepth = 0;
-    throw new EdnError(`value nested deeper than ${PRINT_DEPTH} levels (a cycle?)`, 0);
+  if (v === null) {
+    out.push(pre + 'nil');
+    return;
   }
-  let out: string;
+  if (v instanceof Keyword) {
+    out.push(pre + ':' + keywordName(v.fqn));
+    return;
+  }
+  if (++printDepth > PRINT_DEPTH)
+    throw new EdnError(`value nested deeper than ${PRINT_DEPTH} levels (a cycle?)`, 0);
   if (Array.isArray(v)) {
-    out = '[' + printItems(v) + ']';
+    emitItems(v, pre + '[', ']');
   } else {
     const proto = Object.getPrototypeOf(v);
-    if (proto === Object.prototype || proto === null) out = printRecord(v as EdnRecord);
-    else if (v instanceof Map) out = printMap(v);
-    else if (v instanceof EdnList) out = '(' + printItems(v.items) + ')';
-    else if (v instanceof Set) out = '#{' + printItems(v) + '}';
-    else if (v instanceof LocalDate) out = '#ct/date "' + localDateText(v) + '"';
-    else if (v instanceof Instant) out = '#ct/date-time "' + instantText(v) + '"';
-    else if (typeof (v as EdnPrintable).toEdn === 'function') out = (v as EdnPrintable).toEdn(printEdn);
-    else {
-      printDepth = 0;
-      throw new EdnError(`cannot print ${Object.prototype.toString.call(v)} as EDN`, 0);
-    }
+    if (proto === Object.prototype || proto === null) emitRecord(v as EdnRecord, pre);
+    else if (v instanceof Map) emitMap(v, pre);
+    else if (v instanceof EdnList) emitItems(v.items, pre + '(', ')');
+    else if (v instanceof Set) emitSet(v, pre);
+    else if (v instanceof LocalDate) out.push(pre + '#ct/date "' + localDateText(v) + '"');
+    else if (v instanceof Instant) out.push(pre + '#ct/date-time "' + instantText(v) + '"');
+    else if (typeof (v as EdnPrintable).toEdn === 'function')
+      out.push(pre + (v as EdnPrintable).toEdn(printEdn));
+    else throw new EdnError(`cannot print ${Object.prototype.toString.call(v)} as EDN`, 0);
   }
   printDepth--;
-  return out;
 }
 
-function printItems(items: Iterable<unknown>): string {
-  let out = '';
-  let first = true;
-  for (const item of items) {
-    if (first) first = false;
-    else out += ' ';
-    out += print(item);
+function emitItems(items: readonly unknown[], open: string, close: string): void {
+  const n = items.length;
+  if (n === 0) {
+    out.push(open + close);
+    return;
   }
-  return out;
+  emit(items[0], open);
+  for (let i = 1; i < n; i++) emit(items[i], ' ');
+  out.push(close);
 }
 
-function printRecord(obj: EdnRecord): string {
-  let out = '{';
-  let first = true;
-  for (const name in obj) {
-    if (!hasOwn.call(obj, name)) continue;
+function emitSet(set: Set<unknown>, pre: string): void {
+  let sep = pre + '#{';
+  set.forEach((item) => {
+    emit(item, sep);
+    sep = ' ';
+  });
+  out.push(set.size === 0 ? pre + '#{}' : '}');
+}
+
+function emitRecord(obj: EdnRecord, pre: string): void {
+  let sep = pre + '{:';
+  let empty = true;
+  const names = Object.keys(obj);
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
     const value = obj[name];
     if (value === undefined) continue;
-    if (first) first = false;
-    else out += ', ';
-    out += ':' + keywordName(name) + ' ' + print(value);
+    emit(value, sep + keywordName(name) + ' ');
+    sep = ', :';
+    empty = false;
   }
-  return out + '}';
+  out.push(empty ? pre + '{}' : '}');
 }
 
-function printMap(m: Map<unknown, unknown>): string {
-  let out = '{';
-  let first = true;
-  for (const [k, value] of m) {
-    if (first) first = false;
-    else out += ', ';
-    out += print(k) + ' ' + print(value);
+function emitMap(m: Map<unknown, unknown>, pre: string): void {
+  if (m.size === 0) {
+    out.push(pre + '{}');
+    return;
   }
-  return out + '}';
+  let sep = pre + '{';
+  m.forEach((value, k) => {
+    emit(k, sep);
+    emit(value, ' ');
+    sep = ', ';
+  });
+  out.push('}');
 }
 
 /** The EDN text of a value. Fails with an `EdnError` on values outside the EDN value model. */
 export function printEdn(v: EdnValue): string {
-  const outer = printDepth;
+  const savedOut = out;
+  const savedDepth = printDepth;
+  out = [];
   try {
-    return print(v);
+    emit(v, '');
+    return out.join('');
   } finally {
-    printDepth = outer;
+    out = savedOut;
+    printDepth = savedDepth;
   }
 }

@@ -141,6 +141,20 @@ export const storeCases: StoreCase[] = [
         'store ids kept',
       );
       same(await s.update('coaches', { where: { coachid: 'none' } }, { data: 'q' }), 0, 'no match');
+      await s.upsert(
+        'coaches',
+        { where: { coachid: 'c1' } },
+        { coachid: 'c1', data: 'whole' },
+        { replace: true },
+      );
+      same(
+        strip(await s.find('coaches', { where: { coachid: 'c1' } })),
+        [
+          { coachid: 'c1', data: 'whole' },
+          { coachid: 'c1', data: 'whole' },
+        ],
+        "a replacing upsert leaves only the record's columns",
+      );
     },
   },
   {

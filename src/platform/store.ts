@@ -27,6 +27,11 @@ export interface Filter {
   limit?: number;
 }
 
+export interface WriteOptions {
+  /** An update replaces the matching rows' columns with the record's instead of writing over them. */
+  replace?: boolean;
+}
+
 /** Tables and the columns (or column pairs) each is searched by. */
 const TABLES: Record<string, readonly (readonly string[])[]> = {
   users: [['username']],
@@ -212,26 +217,31 @@ export class Store {
     return this.serial(() => this.table(table).add(this.toStored(table, copyColumns(record))));
   }
 
-  /** Writes the record's columns into every row satisfying the filter; resolves with how many. */
-  update(table: string, filter: Filter, record: Row): Promise<number> {
+  /**
+   * Writes the record's columns into every row satisfying the filter (with `replace`, the rows' columns
+   * become exactly the record's); each row keeps its `_id`. Resolves with how many rows.
+   */
+  update(table: string, filter: Filter, record: Row, options: WriteOptions = {}): Promise<number> {
     return this.serial(() =>
-      this.db.transaction('rw', this.table(table), async () => this.updateIn(table, filter, record)),
+      this.db.transaction('rw', this.table(table), async () => this.updateIn(table, filter, record, options)),
     );
   }
 
-  private async updateIn(table: string, filter: Filter, record: Row): Promise<number> {
+  private async updateIn(table: string, filter: Filter, record: Row, options: WriteOptions): Promise<number> {
     const found = await this.select(table, filter);
     if (found.length === 0) return 0;
-    const next = found.map((s) => this.toStored(table, copyColumns(record, copyColumns(s.row)), s._id));
+    const next = found.map((s) =>
+      this.toStored(table, copyColumns(record, options.replace ? {} : copyColumns(s.row)), s._id),
+    );
     await this.table(table).bulkPut(next);
     return found.length;
   }
 
   /** Updates the rows satisfying the filter, or adds the record when none does: one transaction. */
-  upsert(table: string, filter: Filter, record: Row): Promise<void> {
+  upsert(table: string, filter: Filter, record: Row, options: WriteOptions = {}): Promise<void> {
     return this.serial(() =>
       this.db.transaction('rw', this.table(table), async () => {
-        const n = await this.updateIn(table, filter, record);
+        const n = await this.updateIn(table, filter, record, options);
         if (n === 0) await this.table(table).add(this.toStored(table, copyColumns(record)));
       }),
     );

@@ -120,9 +120,17 @@ export function model(table: string): { name: string; store: Store } {
   return { name: table, store: currentStore() };
 }
 
-/** Updates the rows satisfying the filter with the record, or adds it when none does (one step). */
-export async function upsert(table: string, filter: Filter, record: EdnRecord): Promise<void> {
-  await currentStore().upsert(table, toStoreFilter(filter), toRow(record));
+/**
+ * Updates the rows satisfying the filter with the record, or adds it when none does (one step). With
+ * `replace`, updated rows hold exactly the record's columns afterwards.
+ */
+export async function upsert(
+  table: string,
+  filter: Filter,
+  record: EdnRecord,
+  options: { replace?: boolean } = {},
+): Promise<void> {
+  await currentStore().upsert(table, toStoreFilter(filter), toRow(record), options);
 }
 
 /** Adds the record as a new row. */

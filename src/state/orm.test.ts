@@ -89,11 +89,13 @@ describe('the users table', () => {
     await orm.saveUser(user());
     const loaded = (await orm.loadUser()) as User;
     await orm.saveUser({ ...loaded, username: 'ann-renamed', email: 'new@example.com' });
-    await orm.saveUser(user({ username: 'third-name' }));
+    await orm.saveUser(user({ username: 'third-name', 'server-note': 'from a log-in reply' }));
+    await orm.saveUser(user({ username: 'fourth-name' }));
     const rows = await db.load('users');
     expect(rows).toHaveLength(1);
     expect(rows[0]._id).toBe(loaded._id);
-    expect(await orm.loadUser()).toMatchObject({ username: 'third-name' });
+    expect(rows[0]).not.toHaveProperty('server-note');
+    expect(await orm.loadUser()).toMatchObject({ username: 'fourth-name' });
   });
 
   it('rejects a stored user that cannot be read, and saves to a named table', async () => {

@@ -108,14 +108,15 @@ export function userRow(user: User | EdnRecord): EdnRecord {
 
 /**
  * Writes the user's row into `users` (or the table named first). The table holds the one local user, so
- * the stored row is overwritten whatever its `username` was: a changed username never adds a second row.
+ * the stored row is replaced whatever its `username` was: a changed username never adds a second row,
+ * and no column of an earlier record lingers in it.
  */
 export function saveUser(user: User): Promise<void>;
 export function saveUser(table: string, user: User): Promise<void>;
 export async function saveUser(a: string | User, b?: User): Promise<void> {
   const [table, user] = typeof a === 'string' ? [a, b!] : ['users', a];
   // An empty filter matches every row of the table (there is at most one): update it, or add the first.
-  await db.upsert(table, {}, userRow(user));
+  await db.upsert(table, {}, userRow(user), { replace: true });
 }
 
 /** The stored user (from `users` or the table named), or `no-user` when the table has no row. */

@@ -1,0 +1,139 @@
+/**
+ * The restore benchmark's data and measurement, shared by the Node run (fake-indexeddb) and the Chromium
+ * run (real IndexedDB): five years of one user's events, restored from /catch-up into a fresh store, and
+ * one bulk add per table of the same rows into another fresh store.
+ */
+import { LocalDate } from '@js-joda/core';
+import * as readWrite from '../src/domain/read-write';
+import { printEdn } from '../src/platform/edn';
+import { kw } from '../src/platform/keyword';
+import { setLogSink } from '../src/platform/log';
+import { openStore, type Row } from '../src/platform/store';
+import type { EdnRecord } from '../src/platform/values';
+import { resetBackupHost } from '../src/state/common';
+import * as db from '../src/state/db';
+import { registerSystemHandlers } from '../src/state/handlers-system';
+import * as orm from '../src/state/orm';
+
+const TABLES = ['questions', 'goals', 'coaches', 'retros', 'submissions'];
+export const BENCH_USERID = '3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
+const userid = BENCH_USERID;
+
+/** 20 Indicators, 30 Aims, 130 Reflections, 20 coaches and 1,800 Journal days: 2,000 events. */
+export function fiveYears(): EdnRecord[] {
+  const events: EdnRecord[] = [];
+  const questionids = Array.from(
+    { length: 20 },
+    (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  );
+  for (const [i, questionid] of questionids.entries()) {
+    const q = {
+      questionid,
+      'question/type': kw('multi-choice'),
+      'question/question-text': `Indicator ${i}`,
+      'question/answer-period': kw('epoch/day'),
+      'question/default-strategy': kw('question/default-strategy-constant'),
+      'question/choices': [0, 1, 2].map((p) => ({
+        'choice-text': `choice ${p}`,
+        'question/answer-points': p,
+      })),
+      'question/goal': [kw('epoch/week'), 5],
+    };
+    events.push({ type: 'question', data: readWrite.writeQuestion(q) });
+  }
+  for (let i = 0; i < 30; i++) {
+    const aim = { goalid: `goal-${i}`, text: `Aim number ${i}`, status: kw('active') };
+    events.push({ type: 'goal', data: readWrite.writeGoal(aim) });
+  }
+  const start = LocalDate.of(2022, 1, 1);
+  for (let i = 0; i < 130; i++) {
+    const retro = {
+      'retro-number': i,
+      'retro-date': start.plusDays(14 * (i + 1)),
+      good: 'Kept going most days.',
+      bad: 'Slept late twice.',
+      interesting: 'Mornings are easier after a walk.',
+    };
+    events.push({ type: 'retro-entry', data: readWrite.writeRetro(retro) });
+  }
+  for (let i = 0; i < 20; i++) {
+    const coach = { 'coach-name': `Coach ${i}`, active: true, info: 'Initial set up', coachid: `coach-${i}` };
+    events.push({ type: 'coach', data: printEdn({ data: printEdn(coach), coachid: `coach-${i}` }) });
+  }
+  for (let d = 0; d < 1800; d++) {
+    const answers = new Map(questionids.slice(0, 8).map((q, k) => [q, `choice ${(d + k) % 3}`]));
+    events.push({
+      type: 'journal-entry',
+      data: printEdn({
+        questionnaireid: userid,
+        'refers-date-str': readWrite.dateStr(start.plusDays(d)),
+        'clj-data': printEdn(answers),
+      }),
+    });
+  }
+  return events;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export interface RestoreTimes {
+  events: number;
+  rows: number;
+  restoreMs: number;
+  bulkMs: number;
+}
+
+/** Seeds the server (a fresh account holding the five years) over HTTP. */
+export async function seed(serverUrl: string): Promise<number> {
+  const post = async (path: string, body: EdnRecord) => {
+    const res = await fetch(serverUrl + path, { method: 'POST', body: printEdn(body) });
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  };
+  await post('/save-user', { username: 'bench', password: 'bench-password', userid, other: '{}' });
+  const events = fiveYears();
+  await post('/sync-events', { userid, events });
+  return events.length;
+}
+
+/** Restores `runs` times into fresh stores and bulk-adds the same rows; medians of both. */
+export async function measureRestore(serverUrl: string, runs: number, events: number): Promise<RestoreTimes> {
+  setLogSink(null);
+  registerSystemHandlers();
+  resetBackupHost(serverUrl);
+  orm.setSyncTimeout(600);
+  const restoreTimes: number[] = [];
+  const bulkTimes: number[] = [];
+  let count = 0;
+  for (let r = 0; r < runs; r++) {
+    const restored = openStore(`bench-restore-${r}-${Date.now()}`);
+    db.useStore(restored);
+    const t0 = performance.now();
+    if (!(await orm.catchUp(userid, 0))) throw new Error('restore failed');
+    restoreTimes.push(performance.now() - t0);
+
+    const rows: Record<string, Row[]> = {};
+    count = 0;
+    for (const t of TABLES) {
+      rows[t] = (await restored.findAll(t)).map(({ _id, ...row }) => (void _id, row));
+      count += rows[t].length;
+    }
+    const bulk = openStore(`bench-bulk-${r}-${Date.now()}`);
+    const t1 = performance.now();
+    for (const t of TABLES) await bulk.addAll(t, rows[t]);
+    bulkTimes.push(performance.now() - t1);
+    db.useStore(null);
+    await restored.destroy();
+    await bulk.destroy();
+  }
+  return { events, rows: count, restoreMs: median(restoreTimes), bulkMs: median(bulkTimes) };
+}
+
+export function report(where: string, runs: number, t: RestoreTimes): void {
+  console.log(`${where}: restored ${t.events} events into ${t.rows} rows`);
+  console.log(`restore from /catch-up: ${t.restoreMs.toFixed(0)} ms (median of ${runs})`);
+  console.log(`bulk add of the same rows: ${t.bulkMs.toFixed(0)} ms (median of ${runs})`);
+  console.log(`ratio: ${(t.restoreMs / t.bulkMs).toFixed(1)}x`);
+}

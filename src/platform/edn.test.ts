@@ -69,6 +69,10 @@ describe('printEdn', () => {
     expect(() => printEdn(value as EdnValue)).toThrow(EdnError);
   });
 
+  it('makes only symbols that read back as themselves', () => {
+    for (const bad of ['1x', '', 'a b', 'nil', '-1']) expect(() => EdnSymbol.of(bad)).toThrow(EdnError);
+  });
+
   it('refuses a cyclic value with an error instead of overflowing the stack', () => {
     const a: EdnValue[] = [];
     a.push(a);
@@ -234,6 +238,7 @@ describe('parseEdn', () => {
       ['discard at the end', '#_', /nothing to discard/, 0],
       ['invalid character name', '\\nope', /invalid character/, 0],
       ['bad dispatch', '#:a 1', /invalid dispatch/, 0],
+      ['reader macro outside EDN', "[1 'a]", /invalid symbol/, 3],
     ])('%s', (_name, text, message, position) => {
       let error: unknown;
       try {

@@ -67,9 +67,11 @@ export class EdnSymbol implements EdnPrintable {
   private constructor(readonly name: string) {
     Object.freeze(this);
   }
+  /** The symbol of this name; fails on a name that would not read back as the same symbol. */
   static of(name: string): EdnSymbol {
     let s = EdnSymbol.table.get(name);
     if (s === undefined) {
+      if (!isValidSymbolName(name)) throw new EdnError(`not a symbol name: ${JSON.stringify(name)}`, 0);
       s = new EdnSymbol(name);
       EdnSymbol.table.set(name, s);
     }
@@ -106,14 +108,23 @@ const KEYWORD_RE = new RegExp(
 const LEADING_SIGN_DIGIT = /^[+\-.][0-9]/;
 const NUMBER_RE = /^[+-]?(?:0|[1-9][0-9]*)(?:N|(?:\.[0-9]*)?(?:[eE][+-]?[0-9]+)?M?)$/;
 
+function isValidSymbolName(name: string): boolean {
+  return (
+    SYMBOL_RE.test(name) &&
+    !LEADING_SIGN_DIGIT.test(name) &&
+    name !== 'nil' &&
+    name !== 'true' &&
+    name !== 'false'
+  );
+}
+
 /** Whether `name` may stand after a colon as a keyword the reader gives back unchanged. */
 export function isValidKeywordName(name: string): boolean {
   return KEYWORD_RE.test(name) && !name.startsWith(':');
 }
 
-const keywordCache = new Map<string, Keyword>();
-// A direct-mapped cache in front of `keywordCache`, probed by a hash of the characters so that a known
-// keyword is found without slicing the text.
+// A direct-mapped cache of recently read keywords, probed by a hash of the characters, so that a known
+// keyword is found without slicing the text or checking its name again.
 const KW_MASK = 4095;
 const kwTable: (Keyword | undefined)[] = new Array(KW_MASK + 1).fill(undefined);
 
@@ -453,12 +464,8 @@ class Reader {
     const cached = kwTable[slot];
     if (cached !== undefined && cached.fqn.length === n && src.startsWith(cached.fqn, start)) return cached;
     const tok = src.slice(start, pos);
-    let k = keywordCache.get(tok);
-    if (k === undefined) {
-      if (!isValidKeywordName(tok)) this.fail(`invalid keyword ':${tok}'`, start - 1);
-      k = Keyword.of(tok);
-      keywordCache.set(tok, k);
-    }
+    if (!isValidKeywordName(tok)) this.fail(`invalid keyword ':${tok}'`, start - 1);
+    const k = Keyword.of(tok);
     kwTable[slot] = k;
     return k;
   }
@@ -499,8 +506,7 @@ class Reader {
       case 'false':
         return false;
     }
-    if (tok === '') this.fail(`unexpected '${this.src[start]}'`, start);
-    if (!SYMBOL_RE.test(tok) || LEADING_SIGN_DIGIT.test(tok)) this.fail(`invalid symbol '${tok}'`, start);
+    if (!isValidSymbolName(tok)) this.fail(`invalid symbol '${tok}'`, start);
     return EdnSymbol.of(tok);
   }
 

@@ -247,6 +247,21 @@ export class Store {
     );
   }
 
+  /**
+   * Upserts many records into one table, each in turn exactly as `upsert` would, in one transaction (a
+   * restore writes thousands of rows; a transaction per row costs milliseconds each in a browser).
+   */
+  upsertAll(table: string, items: readonly { filter: Filter; record: Row }[]): Promise<void> {
+    return this.serial(() =>
+      this.db.transaction('rw', this.table(table), async () => {
+        for (const { filter, record } of items) {
+          const n = await this.updateIn(table, filter, record, {});
+          if (n === 0) await this.table(table).add(this.toStored(table, copyColumns(record)));
+        }
+      }),
+    );
+  }
+
   /** Deletes every row of a table. */
   removeAll(table: string): Promise<void> {
     return this.serial(() => this.table(table).clear());

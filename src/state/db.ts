@@ -133,6 +133,17 @@ export async function upsert(
   await currentStore().upsert(table, toStoreFilter(filter), toRow(record), options);
 }
 
+/** Upserts each record with its filter, in order, as `upsert` would, all in one step of the store. */
+export async function upsertAll(
+  table: string,
+  items: readonly { filter: Filter; record: EdnRecord }[],
+): Promise<void> {
+  await currentStore().upsertAll(
+    table,
+    items.map(({ filter, record }) => ({ filter: toStoreFilter(filter), record: toRow(record) })),
+  );
+}
+
 /** Adds the record as a new row. */
 export async function append(table: string, record: EdnRecord): Promise<void> {
   await currentStore().add(table, toRow(record));

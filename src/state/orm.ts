@@ -166,7 +166,18 @@ function responseText(response: Response): string {
   return `${response.status} ${response.statusText}`.trim();
 }
 
-async function applyEvent(event: EdnValue, applied: Applied): Promise<void> {
+/** Where one event's payload is written: its table, the upsert key's values and the row. */
+interface Placement {
+  table: string;
+  where: EdnRecord;
+  payload: EdnRecord;
+}
+
+/**
+ * Reads one event's payload, notes it in `applied`, and says where it is written (null for a type
+ * without a table, after the "dont know about" line). Fails on an event that cannot be applied.
+ */
+function placeEvent(event: EdnValue, applied: Applied): Placement | null {
   if (!isRecord(event)) throw new Error('an event is a map');
   const type = event.type;
   if (typeof type !== 'string') throw new Error('an event without a type');
@@ -180,7 +191,7 @@ async function applyEvent(event: EdnValue, applied: Applied): Promise<void> {
   const target = Object.hasOwn(EVENT_TABLES, type) ? EVENT_TABLES[type] : undefined;
   if (!target) {
     debug('dont know about ', type);
-    return;
+    return null;
   }
   if (!isRecord(payload)) throw new Error(`a ${type} event whose data is not a map`);
   const where: EdnRecord = {};
@@ -191,7 +202,12 @@ async function applyEvent(event: EdnValue, applied: Applied): Promise<void> {
     }
     where[column] = value;
   }
-  await db.upsert(target.table, { where }, payload);
+  return { table: target.table, where, payload };
+}
+
+async function applyEvent(event: EdnValue, applied: Applied): Promise<void> {
+  const place = placeEvent(event, applied);
+  if (place) await db.upsert(place.table, { where: place.where }, place.payload);
 }
 
 /**
@@ -438,6 +454,9 @@ export function syncEvents(): Promise<boolean> {
 // ---------------------------------------------------------------------------------------------------
 // Restore
 
+/** How many rows of one table a restore writes in one step of the store. */
+const RESTORE_BATCH = 500;
+
 /** A restored event: its `data` read, made plain like a stored row and read back, without `_id`. */
 function restoredEvent(event: EdnValue, position: number): EdnRecord {
   if (!isRecord(event)) throw new Error(`event ${position} of the restore is not a map`);
@@ -472,18 +491,28 @@ export function catchUp(userid: string, history: number): Promise<boolean> {
     async (reply) => {
       if (reply !== null && !isRecord(reply)) throw new Error('the restore reply is not a map');
       const events = replyEvents(reply?.events ?? null);
-      const ready: EdnRecord[] = [];
-      let unreadable: unknown = null;
+      // The events are applied in order, table by table: the tables do not depend on one another, and
+      // each table's rows go in one step of the store (thousands of events in five years of use).
+      const perTable = new Map<string, { filter: db.Filter; record: EdnRecord }[]>();
+      let stopped: unknown = null;
       for (const [i, e] of events.entries()) {
         try {
-          ready.push(restoredEvent(e, i));
+          const place = placeEvent(restoredEvent(e, i), {});
+          if (!place) continue;
+          const items = perTable.get(place.table) ?? [];
+          perTable.set(place.table, items);
+          items.push({ filter: { where: place.where }, record: place.payload });
         } catch (error) {
-          unreadable = error;
+          stopped = error; // the events before it are still applied
           break;
         }
       }
-      await assimilateEvents(ready);
-      if (unreadable !== null) throw unreadable;
+      for (const [table, items] of perTable) {
+        for (let i = 0; i < items.length; i += RESTORE_BATCH) {
+          await db.upsertAll(table, items.slice(i, i + RESTORE_BATCH));
+        }
+      }
+      if (stopped !== null) throw stopped;
       debug('all data imported');
       alert('restore complete');
       return true;

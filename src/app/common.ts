@@ -118,12 +118,17 @@ function findEntry(state: AnyState | undefined, key: string, parentEntry?: AnyRo
   return undefined;
 }
 
+/** Whether two navigation states differ in anything but object identity. */
+function differs(a: AnyState | undefined, b: AnyState | undefined): boolean {
+  return a !== b && JSON.stringify(a) !== JSON.stringify(b);
+}
+
 /** Dispatches through the calling screen's handle and reports whether the navigation state changed. */
 function dispatchAndCompare(props: ScreenProps, action: NavigationAction): boolean {
   const before = rootState(props);
   // The handle adds the calling entry as the action's source unless the action names its own.
   props.navigation.dispatch({ source: undefined, ...action } as NavigationAction);
-  return rootState(props) !== before;
+  return differs(before, rootState(props));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -152,7 +157,7 @@ export function goBack(props: ScreenProps, key?: string | null): boolean {
     if (navigationRef.isReady()) {
       const before = navigationRef.getRootState();
       navigationRef.dispatch(CommonActions.goBack());
-      return navigationRef.getRootState() !== before;
+      return differs(before, navigationRef.getRootState());
     }
     return dispatchAndCompare(props, CommonActions.goBack());
   }

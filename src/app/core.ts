@@ -3,7 +3,7 @@
  * notifications, the debug log, the event handlers and then the subscriptions; the navigator tree is
  * built when `main-nav` loads; then the framework's warnings are switched off. `init` comes last.
  */
-import type * as React from 'react';
+import * as React from 'react';
 import { chooseBackupHost } from '../state/common';
 import { registerHandlers } from '../state/handlers';
 import { configureNotifications } from '../state/notification';
@@ -38,6 +38,7 @@ export function init(): void {
     ui,
     kw,
     mountWidget,
+    createElement: React.createElement,
   });
 }
 

@@ -10,6 +10,7 @@
  */
 import * as React from 'react';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { dispatch, subscribe } from '../platform/framework';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
@@ -126,7 +127,30 @@ export const home = ui.tabNav(
     },
   },
 );
-(home as ScreenComponent).navigationOptions = { headerTitle: '', drawerLabel: 'Home', drawerIcon: icon(ui.home) };
+// Home carries no title of its own; its header shows the app's name.
+home.navigationOptions = { headerTitle: 'TheTalmora', drawerLabel: 'Home', drawerIcon: icon(ui.home) };
+
+/** The drawer's menu under a band in the brand colour with the logo and the app's name. */
+function DrawerMenu(props: DrawerContentComponentProps) {
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0 }}>
+      <ui.View
+        style={{
+          backgroundColor: styles.talmoraColor,
+          paddingVertical: 22,
+          paddingHorizontal: 18,
+          flexDirection: 'row',
+          alignItems: 'center',
+          marginBottom: 8,
+        }}
+      >
+        <ui.Image source={ui.logo} style={{ width: 44, height: 44 }} />
+        <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>TheTalmora</ui.Text>
+      </ui.View>
+      <DrawerItemList {...props} />
+    </DrawerContentScrollView>
+  );
+}
 
 export const loggedInDrawer = ui.drawerNav(
   { home, settings, help, feedback, coaches },
@@ -144,6 +168,7 @@ export const loggedInDrawer = ui.drawerNav(
       drawerLabelStyle: { fontSize: 16 },
       drawerType: 'front',
     }),
+    drawerContent: (props: DrawerContentComponentProps) => <DrawerMenu {...props} />,
   },
 );
 loggedInDrawer.navigationOptions = { headerShown: false };
@@ -157,6 +182,8 @@ export const welcomeLogIn: Readonly<Record<string, ScreenComponent>> = Object.fr
 
 const stackOptions = {
   headerTitleStyle: { fontWeight: 'bold' },
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: 'Back',
   headerTintColor: '#24324f',
   cardStyle: { backgroundColor: 'white' },
 };

@@ -120,8 +120,8 @@ export function Image(props: Props) {
   const p = controlProps(props);
   if (!p.source) return null;
   const source = p.source as ShippedImage;
-  const accessibilityLabel = p.accessibilityLabel ?? source.name;
-  return <RNImage {...p} source={source} accessibilityLabel={accessibilityLabel} />;
+  // The image's name rides along as `data-image` (the images are decorative: no accessible name).
+  return <RNImage {...p} source={source} {...({ dataSet: { image: source.name, ...p.dataSet } } as object)} />;
 }
 
 /** An icon-font glyph by name (the app uses "trash"). */
@@ -130,7 +130,13 @@ export function FaIcon(props: Props) {
   const glyph = images.iconGlyphs[String(name)];
   if (!glyph) return null;
   const side = typeof size === 'number' ? size : glyph.width;
-  return <RNImage source={glyph} accessibilityLabel={glyph.name} style={[{ width: side, height: side }, style]} />;
+  return (
+    <RNImage
+      source={glyph}
+      {...({ dataSet: { image: glyph.name } } as object)}
+      style={[{ width: side, height: side }, style]}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,0 +1,525 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare global {
+  interface Window {
+    __talmora: any;
+    __seen: any;
+  }
+}
+
+const SHOTS = process.env.SHELL_SHOTS_DIR;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function boot(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__talmora?.navigationRef?.isReady());
+  // The start-up load settles (no stored user) before each test begins.
+  await page.waitForFunction(() => window.__talmora.getState().user !== undefined);
+}
+
+async function loggedIn(page: Page) {
+  await page.evaluate(() => window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] }));
+  await page.waitForFunction(() => window.__talmora.screenProps('journal'));
+}
+
+/** The route names from the root down to the screen in front. */
+function focusedPath(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const names: string[] = [];
+    for (let s = window.__talmora.navigationRef.getRootState(); s; ) {
+      const r = s.routes[s.index ?? s.routes.length - 1];
+      names.push(r.name);
+      s = r.state;
+    }
+    return names;
+  });
+}
+
+/** The route names of the stack reached by following `path` of route names from the root. */
+function stackRoutes(page: Page, path: string[]): Promise<string[]> {
+  return page.evaluate((p) => {
+    let s = window.__talmora.navigationRef.getRootState();
+    for (const name of p) s = s.routes.find((r: any) => r.name === name).state;
+    return s.routes.map((r: any) => r.name);
+  }, path);
+}
+
+function merge(page: Page, changes: Record<string, unknown>) {
+  return page.evaluate((c) => window.__talmora.dispatch(['sys/merge-appdb', c]), changes);
+}
+
+const spinnerOn = (page: Page) =>
+  page.evaluate(() => window.__talmora.dispatch(['sys/merge-appdb', { 'system/awaiting-response': window.__talmora.kw('spinner') }]));
+
+test.describe('overlays', () => {
+  test.beforeEach(async ({ page }) => boot(page));
+
+  test('right after start: the splash shows and neither overlay', async ({ page }) => {
+    expect(await focusedPath(page)).toEqual(['splash']);
+    await expect(page.getByText('TheTalmora', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('spinner')).toHaveCount(0);
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await shot(page, 'splash');
+  });
+
+  for (const [spinner, dialog, shows] of [
+    [false, false, []],
+    [true, false, ['spinner']],
+    [false, true, ['dialog']],
+    [true, true, ['dialog']],
+  ] as const) {
+    test(`spinner ${spinner ? 'set' : 'unset'}, dialog ${dialog ? 'up' : 'none'}: shows ${shows.join(', ') || 'nothing'}`, async ({
+      page,
+    }) => {
+      await loggedIn(page);
+      if (spinner) await spinnerOn(page);
+      if (dialog) await merge(page, { 'system/dialog': { title: 'Thanks!', 'sub-text': '', 'on-ok': null } });
+      for (const id of ['spinner', 'dialog']) {
+        await expect(page.getByTestId(id)).toHaveCount(shows.includes(id as never) ? 1 : 0);
+      }
+      if (spinner && dialog) {
+        await shot(page, 'dialog-over-spinner');
+        await page.getByTestId('dialog-ok').click();
+        await expect(page.getByTestId('dialog')).toHaveCount(0);
+        await expect(page.getByTestId('spinner')).toBeVisible();
+        expect(await page.evaluate(() => window.__talmora.getState()['system/dialog'])).toBeUndefined();
+      }
+    });
+  }
+
+  test('the spinner veil covers the window and the screen behind takes no touches', async ({ page }) => {
+    await loggedIn(page);
+    const aims = await page.getByRole('tab', { name: /Aims/ }).boundingBox();
+    await spinnerOn(page);
+    await expect(page.getByTestId('spinner')).toBeVisible();
+    const veil = await page.getByTestId('spinner').boundingBox();
+    expect(veil).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    await page.mouse.click(aims!.x + aims!.width / 2, aims!.y + aims!.height / 2);
+    await page.waitForTimeout(300);
+    expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
+    await shot(page, 'spinner');
+    await merge(page, { 'system/awaiting-response': null });
+    await expect(page.getByTestId('spinner')).toHaveCount(0);
+  });
+
+  test('the sub-text line: an empty line for the empty text, none without a sub-text', async ({ page }) => {
+    await merge(page, { 'system/dialog': { title: 'Thanks!', 'sub-text': '', 'on-ok': null } });
+    const line = page.getByTestId('dialog-sub-text');
+    await expect(page.getByTestId('dialog-title')).toHaveText('Thanks!');
+    await expect(line).toHaveText('');
+    expect((await line.boundingBox())!.height).toBeGreaterThan(10);
+    const [title, ok] = [await page.getByTestId('dialog-title').boundingBox(), await page.getByTestId('dialog-ok').boundingBox()];
+    const box = (await line.boundingBox())!;
+    expect(title!.y).toBeLessThan(box.y);
+    expect(box.y).toBeLessThan(ok!.y);
+    await shot(page, 'dialog-empty-sub-text');
+
+    await merge(page, { 'system/dialog': { title: 'No sub-text at all' } });
+    await expect(page.getByTestId('dialog-title')).toHaveText('No sub-text at all');
+    await expect(line).toHaveCount(0);
+    await expect(page.getByTestId('dialog-ok')).toHaveText('OK');
+  });
+
+  test('a second dialog replaces the first and one OK closes it', async ({ page }) => {
+    await merge(page, { 'system/dialog': { title: 'first', 'sub-text': 'one' } });
+    await merge(page, { 'system/dialog': { title: 'second', 'sub-text': 'two' } });
+    await expect(page.getByTestId('dialog-title')).toHaveText('second');
+    await expect(page.getByTestId('dialog')).toHaveCount(1);
+    await page.getByTestId('dialog-ok').click();
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+  });
+
+  test('OK runs on-ok before the dialog clears: a dialog it raises stays up', async ({ page }) => {
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      t.dispatch([
+        'sys/merge-appdb',
+        {
+          'system/dialog': {
+            title: 'first',
+            'sub-text': '',
+            'on-ok': () =>
+              t.dispatch(['sys/merge-appdb', { 'system/dialog': { title: 'raised by OK', 'sub-text': 'again' } }]),
+          },
+        },
+      ]);
+    });
+    await page.getByTestId('dialog-ok').click();
+    await expect(page.getByTestId('dialog-title')).toHaveText('raised by OK');
+    await page.waitForTimeout(200);
+    await expect(page.getByTestId('dialog-title')).toHaveText('raised by OK');
+    await page.getByTestId('dialog-ok').click();
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+  });
+
+  test('OK with an on-ok that navigates: the navigation happens first, the dialog closes right after', async ({
+    page,
+  }) => {
+    await loggedIn(page);
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      t.dispatch([
+        'sys/merge-appdb',
+        {
+          'system/dialog': {
+            title: 'Reflection Due',
+            'sub-text': '',
+            'on-ok': () => {
+              t.nav.nav(t.screenProps('journal'), 'retro');
+              const s = t.navigationRef.getRootState();
+              window.__seen = {
+                dialogUp: t.getState()['system/dialog'] !== undefined,
+                tab: s.routes[0].state.routes[0].state.routes[0].state.index,
+              };
+            },
+          },
+        },
+      ]);
+    });
+    await page.getByTestId('dialog-ok').click();
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__seen)).toEqual({ dialogUp: true, tab: 2 });
+    expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'retro']);
+  });
+});
+
+test.describe('navigator tree', () => {
+  test.beforeEach(async ({ page }) => {
+    await boot(page);
+    await loggedIn(page);
+  });
+
+  test('home tabs: Aims, Journal, Reflect, Journal selected, not in capitals, selected black', async ({ page }) => {
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    // Each tab draws its label twice (one tint fading into the other): read the one on show.
+    const shown = await tabs.evaluateAll((els) =>
+      els.map((tab) => {
+        const opacity = (el: Element | null): number =>
+          !el || el === tab ? 1 : Number(getComputedStyle(el).opacity) * opacity(el.parentElement);
+        const label = [...tab.querySelectorAll('*')].find(
+          (c) => c.children.length === 0 && /\w/.test(c.textContent ?? '') && opacity(c) > 0.5,
+        ) as HTMLElement;
+        return [label.innerText, getComputedStyle(label).color];
+      }),
+    );
+    expect(shown).toEqual([
+      ['Aims', 'rgb(255, 255, 255)'],
+      ['Journal', 'rgb(0, 0, 0)'],
+      ['Reflect', 'rgb(255, 255, 255)'],
+    ]);
+    const bar = await page.getByRole('tablist').evaluate((e) => {
+      let el: Element | null = e;
+      while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+      return el && getComputedStyle(el).backgroundColor;
+    });
+    expect(bar).toBe('rgb(100, 149, 237)');
+    await shot(page, 'journal-tab');
+    await tabs.nth(0).click();
+    await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'aims-tab');
+  });
+
+  test('the menu button opens and closes the drawer; its entries in order', async ({ page }) => {
+    const drawerOpen = () =>
+      page.evaluate(() =>
+        window.__talmora.navigationRef
+          .getRootState()
+          .routes[0].state.routes[0].state.history.some((h: any) => h.type === 'drawer'),
+      );
+    const menu = page.getByTestId('menu-button');
+    await menu.click();
+    await expect.poll(drawerOpen).toBe(true);
+    const entries = page.getByRole('button', { name: /^(Home|Settings|About and Help|Feedback|Coaches)$/ }).filter({ visible: true });
+    await expect(entries).toHaveText(['Home', 'Settings', 'About and Help', 'Feedback', 'Coaches']);
+    await page.waitForTimeout(400);
+    await shot(page, 'drawer-open');
+    // The open drawer lies over the header: the press reaches the button without a pointer.
+    await menu.dispatchEvent('click');
+    await expect.poll(drawerOpen).toBe(false);
+    await menu.click();
+    await expect.poll(drawerOpen).toBe(true);
+    await page.getByRole('button', { name: 'About and Help' }).click();
+    await expect.poll(drawerOpen).toBe(false);
+    await expect(page.getByRole('heading', { name: 'Help' })).toBeVisible();
+    expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'help']);
+    await shot(page, 'help');
+  });
+
+  for (const [route, header] of [
+    ['question-builder', ''],
+    ['retro-list', 'Previous Reflections'],
+  ] as const) {
+    test(`${route} has a header with a back control and ${header ? `the title "${header}"` : 'no title'}`, async ({
+      page,
+    }) => {
+      await page.evaluate((r) => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), r), route);
+      await expect(page.getByText(route, { exact: true })).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Back' })).toBeVisible();
+      if (header) await expect(page.getByRole('heading', { name: header })).toBeVisible();
+      else await expect(page.getByRole('heading', { name: /\S/ }).filter({ visible: true })).toHaveCount(0);
+      await shot(page, route);
+      await page.getByRole('link', { name: 'Back' }).click();
+      await expect.poll(() => focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
+    });
+  }
+});
+
+/** The key of the latest drawn screen of `route`, or null. */
+function keyOf(page: Page, route: string): Promise<string | null> {
+  return page.evaluate((r) => window.__talmora.screenProps(r)?.route.key ?? null, route);
+}
+
+/** Waits until a screen of `route` other than the one with key `before` has been drawn. */
+async function drawnAnew(page: Page, route: string, before: string | null) {
+  await page.waitForFunction(
+    ([r, b]) => {
+      const p = window.__talmora.screenProps(r);
+      return p && p.route.key !== b;
+    },
+    [route, before] as const,
+  );
+}
+
+/**
+ * `nav` from the latest screen of `from` to `route` (a stack route), waiting for the new screen. The
+ * parameter is `param`, or the value held in `window[fromWindow]`.
+ */
+async function navFrom(page: Page, from: string, route: string, param?: unknown, fromWindow?: string) {
+  const before = await keyOf(page, route);
+  const changed = await page.evaluate(
+    ([f, r, p, w]) => {
+      const t = window.__talmora;
+      return t.nav.nav(t.screenProps(f), r, w ? (window as any)[w] : (p ?? undefined));
+    },
+    [from, route, param ?? null, fromWindow ?? null] as const,
+  );
+  await drawnAnew(page, route, before);
+  return changed;
+}
+
+/** `resetTo` from the latest screen of `from`, waiting for the screen of `route`. */
+async function resetFrom(page: Page, from: string, route: string, param?: unknown) {
+  const before = await keyOf(page, route);
+  await page.evaluate(
+    ([f, r, p]) => {
+      const t = window.__talmora;
+      t.nav.resetTo(t.screenProps(f), r, p ?? undefined);
+    },
+    [from, route, param ?? null] as const,
+  );
+  await drawnAnew(page, route, before);
+}
+
+const paramOf = (page: Page, route: string) =>
+  page.evaluate((r) => window.__talmora.nav.params(window.__talmora.screenProps(r)), route);
+
+const JOURNAL = ['logged-in', 'logged-in-drawer', 'home', 'journal'];
+
+test.describe('navigation helpers', () => {
+  test.beforeEach(async ({ page }) => {
+    await boot(page);
+    await loggedIn(page);
+  });
+
+  test('nav: no parameter reads back as none; any value comes back the very same, unfrozen', async ({ page }) => {
+    await page.evaluate(() => {
+      (window as any).__q = { 'question/question-text': 'Sleep', choices: [{ 'choice-text': 'yes' }], tags: new Set(['a']) };
+    });
+    expect(await navFrom(page, 'journal', 'question-builder', null, '__q')).toBe(true);
+    await navFrom(page, 'question-builder', 'generate-range');
+    const seen = await page.evaluate(() => {
+      const t = window.__talmora;
+      const q = (window as any).__q;
+      return {
+        same: t.nav.params(t.screenProps('question-builder')) === q,
+        frozen: Object.isFrozen(q) || Object.isFrozen(q.choices[0]),
+        none: t.nav.params(t.screenProps('generate-range')),
+        journal: t.nav.params(t.screenProps('journal')),
+      };
+    });
+    expect(seen).toEqual({ same: true, frozen: false, none: null, journal: null });
+  });
+
+  test('nav: a stack route opens on top even when it is already in front; a tab switches', async ({ page }) => {
+    await navFrom(page, 'journal', 'off-the-shelf-question-list', ['Off The Shelf', 'top', null]);
+    const firstKey = await keyOf(page, 'off-the-shelf-question-list');
+    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', ['health', 'health', firstKey]);
+    expect(await stackRoutes(page, ['logged-in'])).toEqual([
+      'logged-in-drawer',
+      'off-the-shelf-question-list',
+      'off-the-shelf-question-list',
+    ]);
+    expect(await paramOf(page, 'off-the-shelf-question-list')).toEqual(['health', 'health', firstKey]);
+
+    await page.evaluate(() => window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] }));
+    await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
+    const answers = await page.evaluate(() => {
+      const t = window.__talmora;
+      return [t.nav.nav(t.screenProps('journal'), 'journal'), t.nav.nav(t.screenProps('journal'), 'goals')];
+    });
+    expect(answers).toEqual([false, true]);
+    expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'goals']);
+  });
+
+  test('goBack with the key of the first of several stacked screens closes them all', async ({ page }) => {
+    await navFrom(page, 'journal', 'question-builder', {});
+    await navFrom(page, 'question-builder', 'off-the-shelf-question-list', ['Off The Shelf', 'top']);
+    const firstKey = await keyOf(page, 'off-the-shelf-question-list');
+    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', ['sleep', 'sleep', firstKey]);
+    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', ['x', 'x', firstKey]);
+    expect(await stackRoutes(page, ['logged-in'])).toHaveLength(5);
+    const changed = await page.evaluate(() => {
+      const t = window.__talmora;
+      const deepest = t.screenProps('off-the-shelf-question-list');
+      return t.nav.goBack(deepest, t.nav.params(deepest)[2]);
+    });
+    expect(changed).toBe(true);
+    expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer', 'question-builder']);
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      t.nav.goBack(t.screenProps('journal'), t.screenProps('question-builder').route.key);
+    });
+    expect(await focusedPath(page)).toEqual(JOURNAL);
+  });
+
+  test('goBack without a key from a screen not on top closes the screen on top', async ({ page }) => {
+    await navFrom(page, 'journal', 'question-builder', {});
+    await navFrom(page, 'question-builder', 'generate-range');
+    await page.evaluate(() => window.__talmora.nav.goBack(window.__talmora.screenProps('question-builder')));
+    expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer', 'question-builder']);
+    await page.evaluate(() => window.__talmora.nav.goBack(window.__talmora.screenProps('journal')));
+    expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer']);
+  });
+
+  test('resetTo lands in the innermost stack around the screen in front, parameter unchanged', async ({ page }) => {
+    // From a drawer entry, as "Log Out" does: the logged-in stack holds welcome alone with its return route.
+    await page.evaluate(() => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), 'settings'));
+    await page.waitForFunction(() => window.__talmora.screenProps('settings'));
+    await resetFrom(page, 'settings', 'welcome', 'logged-in-drawer');
+    expect(await stackRoutes(page, [])).toEqual(['logged-in']);
+    expect(await stackRoutes(page, ['logged-in'])).toEqual(['welcome']);
+    expect(await paramOf(page, 'welcome')).toBe('logged-in-drawer');
+    // The welcome screen passes it on; the log-in resets the logged-in stack to it.
+    await navFrom(page, 'welcome', 'log-in', 'logged-in-drawer');
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      t.nav.resetTo(t.screenProps('log-in'), t.nav.params(t.screenProps('log-in')));
+    });
+    expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer']);
+    await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
+  });
+
+  test('resetTo with no parameter from the root stack: one screen, no parameter', async ({ page }) => {
+    await page.evaluate(() => window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'splash' }] }));
+    await expect.poll(() => focusedPath(page)).toEqual(['splash']);
+    await page.waitForFunction(() => window.__talmora.screenProps('splash'));
+    await resetFrom(page, 'splash', 'welcome');
+    expect(await stackRoutes(page, [])).toEqual(['welcome']);
+    expect(await paramOf(page, 'welcome')).toBeNull();
+    await navFrom(page, 'welcome', 'log-in');
+    expect(await paramOf(page, 'log-in')).toBeNull();
+    await page.evaluate(() => window.__talmora.nav.resetTo(window.__talmora.screenProps('log-in'), 'logged-in'));
+    expect(await stackRoutes(page, [])).toEqual(['logged-in']);
+    await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
+  });
+});
+
+test.describe('widgets', () => {
+  test.beforeEach(async ({ page }) => boot(page));
+
+  const labelsIn = (page: Page, id: string) =>
+    page
+      .getByTestId(id)
+      .evaluate((el) => [...el.querySelectorAll('[data-image]')].map((e) => e.getAttribute('data-image')));
+
+  for (const c of [
+    {
+      name: 'the worked example: seven past levels give six changes, two of them without an image',
+      score: { level: 'level/high', points: 12, goal: ['epoch/week', 14] },
+      previous: ['level/low', 'level/middle', 'level/na', 'level/high', 'level/low', 'level/middle', 'level/high'],
+      images: ['middle-low', 'low-high', 'middle-low', 'low-high', 'arrow-right', 'high-face'],
+      text: '12/14',
+    },
+    {
+      name: 'no previous levels: the arrow, the face and the points only',
+      score: { level: 'level/middle', points: 2.5, goal: ['epoch/week', 5] },
+      previous: [],
+      images: ['arrow-right', 'middle-face'],
+      text: '2.5/5',
+    },
+    {
+      name: 'one previous middle level, current low',
+      score: { level: 'level/low', points: 0, 'epoch-full': [3, 4], goal: ['epoch/day', 10] },
+      previous: ['level/middle'],
+      images: ['middle-low', 'arrow-right', 'low-face'],
+      text: '0/10',
+    },
+    {
+      name: 'a window not yet full: the wait glyph and the sum of the window',
+      score: { level: 'level/na', 'epoch-full': [3, 0, 4], goal: ['epoch/week', 10] },
+      previous: [null, 'level/high'],
+      images: ['arrow-right', 'wait'],
+      text: '7/10',
+    },
+  ]) {
+    test(`analysis summary: ${c.name}`, async ({ page }) => {
+      await page.evaluate(({ score, previous }) => {
+        const t = window.__talmora;
+        const k = (v: unknown): unknown =>
+          typeof v === 'string' && v.includes('/') ? t.kw(v) : Array.isArray(v) ? v.map(k) : v;
+        const s = Object.fromEntries(Object.entries(score).map(([key, v]) => [key, k(v)]));
+        t.mountWidget(t.ui.showAnalSummary(s, previous.map(k)));
+      }, c);
+      await expect(page.getByTestId('analysis-summary')).toBeVisible();
+      expect(await labelsIn(page, 'analysis-summary')).toEqual(c.images);
+      await expect(page.getByTestId('analysis-summary')).toHaveText(c.text);
+      // Right-aligned: the points text ends near the right edge.
+      const right = await page.getByText(c.text, { exact: true }).boundingBox();
+      expect(right!.x + right!.width).toBeGreaterThan(360);
+      if (c.previous.length > 6) await shot(page, 'analysis-summary');
+    });
+  }
+
+  test('epoch picker and a picker entry without a value', async ({ page }) => {
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      const R = t.ui;
+      window.__seen = [];
+      t.mountWidget(R.epochPicker(t.kw('epoch/bi-week'), (v: string) => window.__seen.push(v)));
+    });
+    const select = page.locator('select');
+    await expect(select.locator('option')).toHaveText(['1 month', 'a Fortnight', 'a Week', 'a Day']);
+    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe('a Fortnight');
+    await select.selectOption({ label: 'a Day' });
+    expect(await page.evaluate(() => window.__seen)).toEqual(['day']);
+  });
+
+  test('a picker entry without a value reports none, not its label', async ({ page }) => {
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      const h = t.createElement;
+      window.__seen = [];
+      t.mountWidget(
+        h(
+          t.ui.Picker,
+          { selectedValue: null, onValueChange: (v: unknown) => window.__seen.push(v) },
+          h(t.ui.PickerItem, { label: 'Please Choose' }),
+          h(t.ui.PickerItem, { label: 'Yes / No', value: t.kw('yes-no') }),
+          h(t.ui.PickerItem, { label: 'Several', value: [t.kw('multi-choice')] }),
+        ),
+      );
+    });
+    const select = page.locator('select');
+    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe('Please Choose');
+    await select.selectOption({ label: 'Yes / No' });
+    await select.selectOption({ label: 'Please Choose' });
+    await select.selectOption({ label: 'Several' });
+    expect(await page.evaluate(() => window.__seen)).toEqual(['yes-no', null, ['multi-choice']]);
+  });
+});

@@ -23,7 +23,7 @@ import {
   calcScoresForQuestions,
   background,
   currentUser,
-  describe,
+  errorText,
   initialClientUserInfo,
   initialTryToLoadUser,
   later,
@@ -221,25 +221,23 @@ const updateDetails: Handler = (state, [, d]) => {
   const details = (isPlainMap(d) ? d : {}) as EdnRecord;
   if (!stateUser(state)) return state;
   later('failed to save user', async () => {
-    {
-      const current = await currentUser();
-      if (!current) return;
-      const changed = withDetails(current, details);
-      await orm.saveUser(changed);
-      const body: EdnRecord = {};
-      for (const key of ['username', 'email', 'other', 'userid'] as const) {
-        const v = changed[key];
-        if (v === undefined || v === null) continue;
-        body[key] = key === 'other' ? printEdn(v as EdnValue) : (v as EdnValue);
-      }
-      await post(
-        '/save-user-details',
-        body,
-        () => updateUser((u) => withDetails(u, details)),
-        (response) => debug('failed to save user', String(response.status)),
-        (error) => debug('failed to save user', describe(error)),
-      );
+    const current = await currentUser();
+    if (!current) return;
+    const changed = withDetails(current, details);
+    await orm.saveUser(changed);
+    const body: EdnRecord = {};
+    for (const key of ['username', 'email', 'other', 'userid'] as const) {
+      const v = changed[key];
+      if (v === undefined || v === null) continue;
+      body[key] = key === 'other' ? printEdn(v as EdnValue) : (v as EdnValue);
     }
+    await post(
+      '/save-user-details',
+      body,
+      () => updateUser((u) => withDetails(u, details)),
+      (response) => debug('failed to save user', String(response.status)),
+      (error) => debug('failed to save user', errorText(error)),
+    );
   });
   return state;
 };
@@ -286,7 +284,7 @@ const logOut: Handler = (state, [, onDone]) => {
     try {
       await logOutSteps(user, retro, onDone);
     } catch (error) {
-      debug('error ' + describe(error));
+      debug('error ' + errorText(error));
       hideSpinner();
       background('start-up load stopped', initialTryToLoadUser());
     }
@@ -299,25 +297,23 @@ async function logOutSteps(
   retro: Retro | null | undefined,
   onDone: unknown,
 ): Promise<void> {
-  {
-    if (!(await deliverAll())) {
-      // Nothing is deleted while the server lacks some of the user's changes: the user stays logged in.
-      debug('log-out stopped: the outbound log was not delivered');
-      hideSpinner();
-      alert(LOG_OUT_UNSENT, LOG_OUT_UNSENT_TEXT);
-      await initialTryToLoadUser();
-      return;
-    }
-    for (const table of LOG_OUT_TABLES) await db.remove(table);
-    if (retro) {
-      const { _id: _ignored, ...kept } = retro as Retro & { _id?: unknown };
-      await orm.saveRetro('temp-retros', { ...kept, username: user?.username ?? null } as Retro);
-    }
-    cancelNotifications();
-    background('start-up load stopped', initialTryToLoadUser());
-    if (typeof onDone === 'function') onDone();
+  if (!(await deliverAll())) {
+    // Nothing is deleted while the server lacks some of the user's changes: the user stays logged in.
+    debug('log-out stopped: the outbound log was not delivered');
     hideSpinner();
+    alert(LOG_OUT_UNSENT, LOG_OUT_UNSENT_TEXT);
+    await initialTryToLoadUser();
+    return;
   }
+  for (const table of LOG_OUT_TABLES) await db.remove(table);
+  if (retro) {
+    const { _id: _ignored, ...kept } = retro as Retro & { _id?: unknown };
+    await orm.saveRetro('temp-retros', { ...kept, username: user?.username ?? null } as Retro);
+  }
+  cancelNotifications();
+  background('start-up load stopped', initialTryToLoadUser());
+  if (typeof onDone === 'function') onDone();
+  hideSpinner();
 }
 
 // ---------------------------------------------------------------------------------------------------------

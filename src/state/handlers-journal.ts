@@ -33,11 +33,11 @@ import {
   createCurrentAnswers,
   background,
   currentUser,
-  hasQuestion,
   initialTryToLoadUser,
   isDeleted,
   later,
   questionList,
+  questionOf,
   stateUser,
   updateUser,
   type CurrentAnswers,
@@ -74,12 +74,15 @@ export function daysToRecord(from: LocalDate, today: LocalDate): LocalDate[] {
 function changeCurrentAnswer(
   state: State,
   questionid: unknown,
-  change: (previous: CurrentAnswer | undefined) => CurrentAnswer,
+  change: (previous: CurrentAnswer) => CurrentAnswer,
 ): State {
   const user = stateUser(state);
-  if (!user || typeof questionid !== 'string' || !hasQuestion(state.questions, questionid)) return state;
+  const q = typeof questionid === 'string' ? questionOf(state.questions, questionid) : null;
+  if (!user || !q) return state;
   const answers: CurrentAnswers = new Map(user['current-answers'] ?? []);
-  answers.set(questionid, change(answers.get(questionid)));
+  // An Indicator that arrived since the last rebuild gets its entry now.
+  const previous = answers.get(q.questionid) ?? createCurrentAnswers([q], null, null).get(q.questionid)!;
+  answers.set(q.questionid, change(previous));
   const next: User = { ...user, 'current-answers': answers };
   background('failed to store the user', orm.saveUser(next));
   return withUser(state, next);
@@ -87,16 +90,13 @@ function changeCurrentAnswer(
 
 const changeAnswer: Handler = (state, [, questionid, answer]) =>
   changeCurrentAnswer(state, questionid, (prev) => ({
-    ...(prev ?? { 'show?': true, 'notif?': null }),
+    ...prev,
     answer: (answer ?? null) as string | null,
     'answered?': true,
   }));
 
 const showQuestion: Handler = (state, [, questionid]) =>
-  changeCurrentAnswer(state, questionid, (prev) => ({
-    ...(prev ?? { answer: null, 'notif?': null, 'answered?': false }),
-    'show?': true,
-  }));
+  changeCurrentAnswer(state, questionid, (prev) => ({ ...prev, 'show?': true }));
 
 // ---------------------------------------------------------------------------------------------------------
 // Recording the Journal

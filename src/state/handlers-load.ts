@@ -34,7 +34,7 @@ const running = new Set<Promise<unknown>>();
 export function background(what: string, work: Promise<unknown> | (() => Promise<unknown>)): void {
   const p = (typeof work === 'function' ? work() : work).then(
     () => undefined,
-    (error: unknown) => debug(what, describe(error)),
+    (error: unknown) => debug(what, errorText(error)),
   );
   running.add(p);
   void p.finally(() => running.delete(p));
@@ -83,6 +83,14 @@ export function questionList(questions: unknown): Question[] {
   if (questions instanceof Map) return [...questions.values()] as Question[];
   if (questions && typeof questions === 'object') return Object.values(questions) as Question[];
   return [];
+}
+
+export function questionOf(questions: unknown, questionid: string): Question | null {
+  if (questions instanceof Map) return (questions.get(questionid) as Question | undefined) ?? null;
+  if (questions && typeof questions === 'object' && Object.hasOwn(questions, questionid)) {
+    return (questions as Record<string, Question>)[questionid] ?? null;
+  }
+  return null;
 }
 
 export function hasQuestion(questions: unknown, questionid: string): boolean {
@@ -238,7 +246,7 @@ export async function initialTryToLoadUser(): Promise<User | null> {
       } as unknown as EdnRecord,
     ]);
   } catch (error) {
-    debug('failed to load the stored user', describe(error));
+    debug('failed to load the stored user', errorText(error));
     alert(LOAD_FAILED_TITLE, LOAD_FAILED_TEXT);
     throw error;
   }
@@ -315,6 +323,6 @@ export function initialClientUserInfo(
   };
 }
 
-export function describe(error: unknown): string {
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

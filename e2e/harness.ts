@@ -1,3 +1,4 @@
+import * as keystore from '../src/platform/keystore';
 import * as store from '../src/platform/store';
 import { storeCases } from '../src/platform/store.cases';
 // A page of the browser-test build that exposes modules to tests run in the real browser
@@ -5,6 +6,7 @@ import { storeCases } from '../src/platform/store.cases';
 const modules: Record<string, unknown> = {};
 modules.store = store;
 modules.storeCases = storeCases;
+modules.keystore = keystore;
 
 declare global {
   interface Window {

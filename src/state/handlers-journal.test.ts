@@ -95,16 +95,25 @@ describe('answers in progress', () => {
     await app.run(['user/save-question', yesNo('walk', 'none')]);
   });
 
-  it('change-answer and show-question mark the entry and store the user', async () => {
+  it('change-answer marks the entry answered and stores the user', async () => {
     await app.run(['user/change-answer', 'walk', 'yes']);
     expect(answersOf(app).get('walk')).toMatchObject({ answer: 'yes', 'answered?': true });
-    app.notices.tap({ userInfo: { tag: 'walk' } });
-    await app.idle();
-    expect(answersOf(app).get('walk')).toMatchObject({ 'show?': true, answer: 'yes' });
     expect((await storedUser())['current-answers'].get('walk')).toMatchObject({
       answer: 'yes',
-      'show?': true,
+      'answered?': true,
     });
+  });
+
+  it('a tapped reminder shows its hidden Indicator in the Journal and stores the user', async () => {
+    await app.run([
+      'user/save-question',
+      yesNo('read', 'none', { 'question/reminder-schedule': daily('21:00') }),
+    ]);
+    expect(answersOf(app).get('read')?.['show?']).toBe(false);
+    app.notices.tap({ userInfo: { tag: 'read' } });
+    await app.idle();
+    expect(answersOf(app).get('read')?.['show?']).toBe(true);
+    expect((await storedUser())['current-answers'].get('read')?.['show?']).toBe(true);
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { resetBackupHost } from './common';
 import * as db from './db';
 import { registerAll } from './handlers';
 import { whenIdle } from './handlers-load';
+import { configureNotifications } from './notification';
 
 /** An address where nothing listens: every request fails at once, as without a connection. */
 export const NOWHERE = 'http://127.0.0.1:9';
@@ -62,6 +63,7 @@ export async function testApp(serverUrl: string = NOWHERE): Promise<TestApp> {
   resetFramework();
   setWarn(null);
   registerAll();
+  configureNotifications();
   dispatchSync(['initialize-db']);
 
   const dialogs: string[] = [];

@@ -52,7 +52,7 @@ export interface DevServer {
   url: string;
   port: number;
   accounts: Accounts;
-  /** Every POST answered or cut so far, in order. */
+  /** The POSTs answered or cut so far (the latest 1,000), in order. */
   requests: { path: string; status: number | 'dropped' }[];
   setFault(path: string, fault: Fault | null): void;
   clearFaults(): void;
@@ -155,6 +155,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       timers.add(t);
     });
 
+  // A long session by hand keeps only the latest requests.
+  const note = (r: DevServer['requests'][number]) => {
+    requests.push(r);
+    if (requests.length > 1000) requests.splice(0, requests.length - 1000);
+  };
+
   const takeFault = (path: string): Fault | undefined => {
     const f = faults.get(path);
     if (!f) return undefined;
@@ -167,14 +173,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const send = (res: http.ServerResponse, path: string, status: number, body: string, after?: () => void) => {
     if (res.destroyed) return;
-    requests.push({ path, status });
+    note({ path, status });
     if (after) res.once('finish', after);
     res.writeHead(status, { 'Content-Type': 'application/edn; charset=utf-8' }).end(body);
   };
   const sendEdn = (res: http.ServerResponse, path: string, reply: Reply) =>
     send(res, path, reply.status, printEdn(reply.body), reply.status === 200 ? reply.onDelivered : undefined);
   const cut = (res: http.ServerResponse, path: string) => {
-    requests.push({ path, status: 'dropped' });
+    note({ path, status: 'dropped' });
     res.socket?.destroy();
     res.destroy();
   };

@@ -248,6 +248,7 @@ test.describe('navigator tree', () => {
     await expect.poll(drawerOpen).toBe(false);
     await expect(page.getByRole('heading', { name: 'Help' })).toBeVisible();
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'help']);
+    await page.waitForTimeout(500);
     await shot(page, 'help');
   });
 

@@ -133,22 +133,24 @@ home.navigationOptions = { headerTitle: 'TheTalmora', drawerLabel: 'Home', drawe
 /** The drawer's menu under a band in the brand colour with the logo and the app's name. */
 function DrawerMenu(props: DrawerContentComponentProps) {
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={{ paddingTop: 0 }}>
+    <ui.View style={{ flex: 1 }}>
       <ui.View
         style={{
           backgroundColor: styles.talmoraColor,
-          paddingVertical: 22,
+          paddingTop: 28,
+          paddingBottom: 20,
           paddingHorizontal: 18,
           flexDirection: 'row',
           alignItems: 'center',
-          marginBottom: 8,
         }}
       >
         <ui.Image source={ui.logo} style={{ width: 44, height: 44 }} />
         <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>TheTalmora</ui.Text>
       </ui.View>
-      <DrawerItemList {...props} />
-    </DrawerContentScrollView>
+      <DrawerContentScrollView {...props}>
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+    </ui.View>
   );
 }
 

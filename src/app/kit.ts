@@ -1,0 +1,182 @@
+/**
+ * The plain logic under the UI kit, kept apart from the controls: how property maps reach a control,
+ * the list data source, where a dragged row lands, and the parts of the analysis summary.
+ */
+import { isValidElement } from 'react';
+import { isKeyword, type Keyword } from '../platform/keyword';
+import * as analysis from '../scoring/analysis';
+import * as images from './images';
+import type { ShippedImage } from './images';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Props = Record<string, any>;
+
+/** A property name as the control receives it: without its group prefix, dashes to camel case. */
+export function controlName(name: string): string {
+  const slash = name.indexOf('/');
+  const bare = slash > 0 && slash < name.length - 1 ? name.slice(slash + 1) : name;
+  return bare.replace(/-([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A value as plain data: keywords become their names, arrays and records are converted within. */
+export function controlData(v: unknown): unknown {
+  if (isKeyword(v)) return v.name;
+  if (Array.isArray(v)) return v.map(controlData);
+  if (isPlainObject(v) && !isValidElement(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = controlData(x);
+    return out;
+  }
+  return v;
+}
+
+/** One property value as the control receives it. */
+export function controlValue(v: unknown): unknown {
+  if (isKeyword(v)) return v.name;
+  if (Array.isArray(v)) return v.map(controlData);
+  if (isPlainObject(v) && !isValidElement(v)) return controlProps(v);
+  return v;
+}
+
+/** Converts a property map by the adapters' rule (maps within it, such as `style`, recursively). */
+export function controlProps(props: Props): Props {
+  const out: Props = {};
+  for (const [k, v] of Object.entries(props)) {
+    if (k === 'children' || k === 'key' || k === 'ref') out[k] = v;
+    else if (k === 'style' && Array.isArray(v)) out.style = v.map((s) => (isPlainObject(s) ? controlProps(s) : s));
+    else out[controlName(k)] = controlValue(v);
+  }
+  return out;
+}
+
+/** What a reorderable list reports when a row is dropped elsewhere. */
+export interface RowMove {
+  rowId: string;
+  from: number;
+  to: number;
+}
+
+/** Where a dragged row lands: the index whose slot holds the row's centre after moving by `dy`. */
+export function dropIndex(heights: readonly number[], from: number, dy: number): number {
+  const tops: number[] = [];
+  let y = 0;
+  for (const h of heights) {
+    tops.push(y);
+    y += h;
+  }
+  const centre = (tops[from] ?? 0) + (heights[from] ?? 0) / 2 + dy;
+  for (let i = 0; i < heights.length; i++) if (centre < tops[i] + heights[i]) return i;
+  return Math.max(heights.length - 1, 0);
+}
+
+export interface ListDsFunctions {
+  rowHasChanged: (a: unknown, b: unknown) => boolean;
+  sectionHeaderHasChanged?: (a: unknown, b: unknown) => boolean;
+  getRowData?: (blob: any, sectionId: string, rowId: string) => unknown;
+  getSectionHeaderData?: (blob: any, sectionId: string) => unknown;
+}
+
+/** The data source of `ListView`: section ids, each section's row ids, and how to find each datum. */
+export class ListDs {
+  readonly fns: ListDsFunctions;
+  readonly blob: unknown;
+  readonly sectionIds: readonly string[];
+  readonly rowIds: readonly (readonly string[])[];
+
+  constructor(fns: ListDsFunctions, blob: unknown = {}, sectionIds: string[] = [], rowIds: string[][] = []) {
+    this.fns = fns;
+    this.blob = blob;
+    this.sectionIds = Object.freeze(sectionIds.map(String));
+    this.rowIds = Object.freeze(rowIds.map((r) => Object.freeze(r.map(String))));
+  }
+
+  /** A new data source over `blob` with these sections and rows (in the order shown). */
+  cloneWithRowsAndSections(blob: unknown, sectionIds?: readonly string[], rowIds?: readonly (readonly string[])[]) {
+    const sections = sectionIds ? [...sectionIds] : Object.keys((blob as object) ?? {});
+    const rows = rowIds
+      ? rowIds.map((r) => [...r])
+      : sections.map((s) => Object.keys(((blob as Record<string, object>)?.[s] as object) ?? {}));
+    return new ListDs(this.fns, blob, sections, rows);
+  }
+
+  getRowData(sectionIndex: number, rowIndex: number): unknown {
+    const s = this.sectionIds[sectionIndex];
+    const r = this.rowIds[sectionIndex]?.[rowIndex];
+    if (this.fns.getRowData) return this.fns.getRowData(this.blob, s, r);
+    return (this.blob as any)?.[s]?.[r];
+  }
+
+  getSectionHeaderData(sectionIndex: number): unknown {
+    const s = this.sectionIds[sectionIndex];
+    if (this.fns.getSectionHeaderData) return this.fns.getSectionHeaderData(this.blob, s);
+    return (this.blob as any)?.[s];
+  }
+}
+
+/** Level changes and their images: `transitions.get(from)?.get(to)`. */
+export const transitions: ReadonlyMap<Keyword, ReadonlyMap<Keyword, ShippedImage>> = (() => {
+  const table = new Map<Keyword, Map<Keyword, ShippedImage>>();
+  for (const [from, to] of analysis.levelTransitions) {
+    const img = images.byName[`${from.name}-${to.name}`];
+    if (!img) throw new Error(`no image for the level change ${from.name}-${to.name}`);
+    if (!table.has(from)) table.set(from, new Map());
+    table.get(from)!.set(to, img);
+  }
+  return table;
+})();
+
+/** The image of a level change, or none when either side is absent or not a level. */
+export function transitionImage(from: unknown, to: unknown): ShippedImage | undefined {
+  return isKeyword(from) && isKeyword(to) ? transitions.get(from)?.get(to) : undefined;
+}
+
+/** A number in its shortest plain decimal form: 12, 2.5, 0.0000001 (never an exponent). */
+export function plainNumber(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, frac = '', exp] = m;
+  const digits = lead + frac;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+function windowNumbers(w: unknown): number[] {
+  if (w === null || w === undefined) return [];
+  const items: unknown[] =
+    typeof (w as { toArray?: unknown }).toArray === 'function'
+      ? (w as { toArray(): unknown[] }).toArray()
+      : typeof (w as Iterable<unknown>)[Symbol.iterator] === 'function' && typeof w !== 'string'
+        ? Array.from(w as Iterable<unknown>)
+        : [];
+  return items.filter((x): x is number => typeof x === 'number');
+}
+
+/** The points text of a score: its points (else the sum of its window), "/", its target. */
+export function pointsText(score: Props): string {
+  const points = typeof score.points === 'number' ? score.points : windowNumbers(score['epoch-full']).reduce((a, b) => a + b, 0);
+  const goal = score.goal;
+  const target = Array.isArray(goal) ? goal[1] : undefined;
+  return `${plainNumber(points)}/${typeof target === 'number' ? plainNumber(target) : (target ?? '')}`;
+}
+
+/**
+ * The level changes of the analysis summary, oldest first: each previous level paired with the one
+ * after it (the newest with the current level), over at most the six newest previous levels.
+ */
+export function levelChanges(current: unknown, previous: readonly unknown[]): [unknown, unknown][] {
+  const later = [current, ...previous.slice(0, 5)];
+  const pairs: [unknown, unknown][] = [];
+  for (let i = 0; i < Math.min(previous.length, later.length); i++) pairs.push([previous[i], later[i]]);
+  return pairs.reverse();
+}
+

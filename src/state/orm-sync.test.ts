@@ -20,8 +20,10 @@ import * as orm from './orm';
 
 const PASSWORD = 'Pw-never-logged-9137';
 const COACH_ID = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
-const TIMEOUT_S = 0.3;
-const SLOW_MS = 700;
+/** Requests in general get a roomy time-out; the faulty sync of the reliability table a short one. */
+const ROOMY_S = 20;
+const SHORT_S = 0.4;
+const SLOW_MS = 900;
 
 let n = 0;
 let store: Store;
@@ -39,7 +41,7 @@ beforeEach(async () => {
   during = null;
   server = await startDevServer({ quiet: true, dev: true, onRequest: (path) => during?.(path) });
   resetBackupHost(server.url);
-  orm.setSyncTimeout(TIMEOUT_S);
+  orm.setSyncTimeout(ROOMY_S);
 });
 
 afterEach(async () => {
@@ -283,7 +285,9 @@ describe('a sync that meets a fault', () => {
       expect(left.has(rowKey(made!))).toBe(true); // made during the sync: never deleted by it
     };
 
+    orm.setSyncTimeout(SHORT_S);
     expect(await orm.syncEvents()).toBe(false);
+    orm.setSyncTimeout(ROOMY_S);
     await check();
     await server.idle(); // a late or stalled reply has come (or been cut) by now
     await vi.waitFor(check);

@@ -710,14 +710,34 @@ export function instantText(i: Instant): string {
   return `${localDateText(date)}T${pad2(h)}:${pad2(mi)}:${pad2(s)}.${String(milli).padStart(3, '0')}Z`;
 }
 
-const goodKeywordNames = new Set<string>();
-
-function keywordName(name: string): string {
-  if (!goodKeywordNames.has(name)) {
-    if (!isValidKeywordName(name)) throw new EdnError(`cannot print ${JSON.stringify(name)} as a keyword`, 0);
-    goodKeywordNames.add(name);
-  }
+function checkedKeywordName(name: string): string {
+  if (!isValidKeywordName(name)) throw new EdnError(`cannot print ${JSON.stringify(name)} as a keyword`, 0);
   return name;
+}
+
+// Printed forms, made once per keyword and record key: `:name`, then `{:name ` and `, :name ` for the
+// first and the following entries of a record. The names are checked when they are first printed.
+const keywordTexts = new Map<Keyword, string>();
+const firstKeyTexts = new Map<string, string>();
+const nextKeyTexts = new Map<string, string>();
+
+function keywordText(k: Keyword): string {
+  let text = keywordTexts.get(k);
+  if (text === undefined) {
+    text = ':' + checkedKeywordName(k.fqn);
+    keywordTexts.set(k, text);
+  }
+  return text;
+}
+
+function keyText(name: string, first: boolean): string {
+  const table = first ? firstKeyTexts : nextKeyTexts;
+  let text = table.get(name);
+  if (text === undefined) {
+    text = (first ? '{:' : ', :') + checkedKeywordName(name) + ' ';
+    if (table.size < 50000) table.set(name, text);
+  }
+  return text;
 }
 
 const PRINT_DEPTH = 1000;
@@ -764,7 +784,7 @@ function emit(v: unknown, pre: string): void {
     return;
   }
   if (v instanceof Keyword) {
-    out.push(pre + ':' + keywordName(v.fqn));
+    out.push(pre + keywordText(v));
     return;
   }
   if (++printDepth > PRINT_DEPTH)
@@ -807,18 +827,16 @@ function emitSet(set: Set<unknown>, pre: string): void {
 }
 
 function emitRecord(obj: EdnRecord, pre: string): void {
-  let sep = pre + '{:';
-  let empty = true;
+  let first = true;
   const names = Object.keys(obj);
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
     const value = obj[name];
     if (value === undefined) continue;
-    emit(value, sep + keywordName(name) + ' ');
-    sep = ', :';
-    empty = false;
+    emit(value, first ? pre + keyText(name, true) : keyText(name, false));
+    first = false;
   }
-  out.push(empty ? pre + '{}' : '}');
+  out.push(first ? pre + '{}' : '}');
 }
 
 function emitMap(m: Map<unknown, unknown>, pre: string): void {

@@ -391,6 +391,15 @@ describe('restore', () => {
       0,
     ],
     [
+      'slower than the time-out',
+      async () => {
+        server.setFault('/catch-up', { kind: 'stall', ms: SLOW_MS });
+        orm.setSyncTimeout(SHORT_S);
+      },
+      'failed to make catch up request request timeout',
+      0,
+    ],
+    [
       'holding an unreadable event',
       (userid) =>
         post('/sync-events', { userid, events: [goal(), { type: 'goal', data: '{:goalid "x' }, goal()] }),

@@ -117,6 +117,9 @@ test.describe('overlays', () => {
     expect(title!.y).toBeLessThan(box.y);
     expect(box.y).toBeLessThan(ok!.y);
     await shot(page, 'dialog-empty-sub-text');
+    // Only "OK" closes a dialog: the system's request to close a modal window is not heard.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('dialog')).toBeVisible();
 
     await merge(page, { 'system/dialog': { title: 'No sub-text at all' } });
     await expect(page.getByTestId('dialog-title')).toHaveText('No sub-text at all');
@@ -522,5 +525,163 @@ test.describe('widgets', () => {
     await select.selectOption({ label: 'Please Choose' });
     await select.selectOption({ label: 'Several' });
     expect(await page.evaluate(() => window.__seen)).toEqual(['yes-no', null, ['multi-choice']]);
+  });
+});
+
+test.describe('ready-made components', () => {
+  test.beforeEach(async ({ page }) => {
+    await boot(page);
+    // One panel holding one of each; every callback records what it was given in window.__seen.
+    await page.evaluate(() => {
+      const t = window.__talmora;
+      const { ui, styles } = t;
+      const h = t.createElement;
+      const seen: Record<string, unknown[]> = {};
+      window.__seen = seen;
+      const rec = (name: string) => (...args: unknown[]) => (seen[name] ??= []).push(args.length > 1 ? args : args[0]);
+      const cell = ui.makeCell({});
+      cell.subscribe(() => rec('form')(cell.get().email));
+      const ds = new ui.ListDs({
+        rowHasChanged: (a: unknown, b: unknown) => a !== b,
+        getRowData: (_b: unknown, s: string, r: string) => `${s} ${r}`,
+        getSectionHeaderData: (_b: unknown, s: string) => s,
+      }).cloneWithRowsAndSections({}, ['Earlier', 'Later'], [['one', 'two'], ['three']]);
+      const label = (text: string) => h(ui.Text, { style: styles.buttonText }, text);
+      t.mountWidget(
+        h(
+          ui.MenuContext,
+          { style: { height: 820 } },
+          h(
+            ui.Scroll,
+            null,
+            ui.formEle(cell, 'Email', 'email', false, { placeholder: 'your email', testID: 'email' }),
+            ui.formEle(ui.makeCell({ name: 'Sam' }), 'Name', 'name', true, {}),
+            h(
+              ui.View,
+              { style: { flexDirection: 'row', 'flex-wrap': 'wrap' } },
+              h(ui.TouchableHighlight, { style: styles.button, 'on-press': rec('plain') }, ui.buttonWithImg(ui.plus, 'New ')),
+              h(ui.TouchableHighlight, { style: styles.button, disabled: true, onPress: rec('disabled') }, ui.buttonWithImg(ui.finish, 'Disabled')),
+              h(ui.TouchableHighlight, { style: styles.button, onPress: rec('trash') }, h(ui.FaIcon, { name: 'trash' })),
+            ),
+            h(ui.SegmentedControl, { options: ['no', 'yes'], selectedOption: 'yes', onSelection: rec('segment'), paddingTop: 5, 'padding-right': 20 }),
+            h(ui.CheckBox, { leftText: 'Sunday', isChecked: true, onClick: rec('check') }),
+            h(ui.DatePicker, { mode: 'date', date: '2026-12-01', format: 'YYYY-MM-DD', minDate: '2026-01-01', confirmBtnText: 'Confirm', cancelBtnText: 'Cancel', onDateChange: rec('date') }),
+            h(ui.DatePicker, { mode: 'time', date: '09:30', format: 'HH:mm', onDateChange: rec('time') }),
+            h(
+              ui.Menu,
+              { onSelect: rec('menu') },
+              h(ui.MenuTrigger, null, label('Options')),
+              h(ui.MenuOptions, null, h(ui.MenuOption, { value: [t.kw('edit')] }, h(ui.Text, null, 'Edit')), h(ui.MenuOption, { value: t.kw('delete') }, h(ui.Text, null, 'Delete'))),
+            ),
+            h(ui.Accordian, {
+              sections: ['Good', 'Bad'],
+              initiallyActiveSection: 1,
+              renderHeader: (s: string, _i: number, open: boolean) => ui.buttonWithImg(open ? ui.chevronDown : ui.chevronRight, s),
+              renderContent: (s: string) => h(ui.Text, null, `about ${s}`),
+            }),
+            h(ui.EmojiPicker, { onEmojiSelected: rec('emoji'), horizontal: true, hideClearButton: true }),
+            h(ui.ListView, {
+              dataSource: ds,
+              renderRow: (row: string) => h(ui.Text, { style: { padding: 4 } }, row),
+              renderSectionHeader: (s: string) => h(ui.Text, { style: styles.formQLabel }, s),
+              renderSeparator: () => h(ui.View, { style: { height: 1, margin: 2, backgroundColor: '#8E8E8E' } }),
+            }),
+            h(ui.OrderedList, {
+              data: { a: 'row a', b: 'row b', c: 'row c' },
+              order: ['a', 'b', 'c'],
+              renderRow: (row: string) => h(ui.Text, { style: { padding: 10 } }, row),
+              onRowMoved: rec('moved'),
+            }),
+          ),
+        ),
+      );
+    });
+  });
+
+  const seen = (page: Page) => page.evaluate(() => window.__seen);
+
+  test('the kit drawn together', async ({ page }) => {
+    await expect(page.getByText('about Bad')).toBeVisible();
+    await shot(page, 'kit');
+  });
+
+  test('form field: every edit stores the whole text; the valid mark only while valid', async ({ page }) => {
+    await page.getByPlaceholder('your email').pressSequentially('ab');
+    expect((await seen(page)).form).toEqual(['a', 'ab']);
+    const marks = page.locator('[data-image="finish"]');
+    // The "Name" field is valid, "Email" is not; the disabled button draws its own finish glyph.
+    await expect(marks).toHaveCount(2);
+    await expect(page.getByText('Sam').or(page.locator('input[value="Sam"]'))).toHaveCount(1);
+  });
+
+  test('buttons: a press runs the action, a disabled one still draws and ignores presses', async ({ page }) => {
+    await page.getByText('New', { exact: true }).click();
+    await page.getByText('Disabled', { exact: true }).click({ force: true });
+    await page.locator('[data-image="trash"]').click();
+    expect(Object.keys(await seen(page)).sort()).toEqual(['plain', 'trash']);
+  });
+
+  test('segmented control, check box and menu report what was chosen, as text', async ({ page }) => {
+    await page.getByRole('radio', { name: 'no' }).click();
+    await page.getByRole('checkbox', { name: /Sunday/ }).click();
+    await page.getByText('Options').click();
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByText('Options').click();
+    await page.getByText('Delete', { exact: true }).click();
+    const s = await seen(page);
+    expect(s.segment).toEqual(['no']);
+    expect(s.check).toHaveLength(1);
+    expect(s.menu).toEqual([['edit'], 'delete']);
+  });
+
+  test('date and time pickers: Cancel keeps the value, Confirm reports the text', async ({ page }) => {
+    await page.getByText('2026-12-01').click();
+    await page.getByLabel('date').fill('2026-12-24');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByLabel('date')).toHaveCount(0);
+    await page.getByText('2026-12-01').click();
+    await page.getByLabel('date').fill('2026-12-24');
+    await shot(page, 'date-picker');
+    await page.getByText('Confirm', { exact: true }).click();
+    await page.getByText('09:30').click();
+    await page.getByLabel('time').fill('21:05');
+    await page.getByText('Confirm', { exact: true }).click();
+    expect(await seen(page)).toMatchObject({ date: ['2026-12-24'], time: ['21:05'] });
+  });
+
+  test('accordion opens one section at a time; emoji above U+FFFF are offered and reported', async ({ page }) => {
+    await expect(page.getByText('about Good')).toHaveCount(0);
+    await page.getByText('Good', { exact: true }).click();
+    await expect(page.getByText('about Good')).toBeVisible();
+    await expect(page.getByText('about Bad')).toHaveCount(0);
+    await page.getByText('Good', { exact: true }).click();
+    await expect(page.getByText('about Good')).toHaveCount(0);
+
+    const astral = await page.getByRole('button', { name: '😀' }).count();
+    expect(astral).toBe(1);
+    await page.getByRole('button', { name: '😀' }).click();
+    const [emoji] = (await seen(page)).emoji as string[];
+    expect(emoji).toBe('😀');
+    expect(emoji.codePointAt(0)).toBeGreaterThan(0xffff);
+  });
+
+  test('list view draws sections in order with separators between rows; reorderable list reports a drop', async ({
+    page,
+  }) => {
+    const texts = await page
+      .getByText(/^(Earlier|Later|Earlier one|Earlier two|Later three)$/)
+      .evaluateAll((els) => els.map((e) => e.textContent));
+    expect(texts).toEqual(['Earlier', 'Earlier one', 'Earlier two', 'Later', 'Later three']);
+
+    const handle = page.getByLabel('move row').first();
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 1.2, { steps: 5 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 1.6, { steps: 5 });
+    await page.mouse.up();
+    expect((await seen(page)).moved).toEqual([{ rowId: 'a', from: 0, to: 1 }]);
+    const rows = await page.getByText(/^row [abc]$/).evaluateAll((els) => els.map((e) => e.textContent));
+    expect(rows).toEqual(['row a', 'row b', 'row c']);
   });
 });

@@ -13,6 +13,7 @@ import { appRoot, StackNav } from './main-nav';
 import * as common from './common';
 import { kw } from '../platform/keyword';
 import { installTestHooks } from './test-hooks';
+import * as styles from './styles';
 import * as ui from './ui';
 
 void chooseBackupHost();
@@ -36,6 +37,7 @@ export function init(): void {
     nav: common,
     navigationRef: common.navigationRef,
     ui,
+    styles,
     kw,
     mountWidget,
     createElement: React.createElement,
@@ -48,7 +50,7 @@ let widgets = 0;
 function mountWidget(element: unknown): void {
   const holder = document.createElement('div');
   holder.setAttribute('data-testid', `widget-${++widgets}`);
-  holder.style.cssText = 'position:fixed;top:0;left:0;right:0;z-index:100000;background:#fff;padding:8px;';
+  holder.style.cssText = 'position:fixed;top:0;left:0;right:0;z-index:1000;background:#fff;padding:8px;';
   document.body.appendChild(holder);
   const name = `widget-${widgets}`;
   ui.appRegistry.registerComponent(name, () => () => element as React.ReactElement);

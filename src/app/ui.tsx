@@ -151,10 +151,12 @@ export function Picker(props: Props) {
 // ---------------------------------------------------------------------------------------------------
 // Popup menu
 
+// The menu tells its trigger and its options by their component types, so those three are the library's
+// own; an option's value is converted like any property (a keyword arrives as its name).
 export const MenuContext = adapt(LibMenuContext as React.ComponentType<any>, undefined, 'ui.MenuContext');
-export const Menu = adapt(LibMenu as React.ComponentType<any>, undefined, 'ui.Menu');
-export const MenuTrigger = adapt(LibMenuTrigger as React.ComponentType<any>, undefined, 'ui.MenuTrigger');
-export const MenuOptions = adapt(LibMenuOptions as React.ComponentType<any>, undefined, 'ui.MenuOptions');
+export const Menu = LibMenu;
+export const MenuTrigger = LibMenuTrigger;
+export const MenuOptions = LibMenuOptions;
 export const MenuOption = adapt(LibMenuOption as React.ComponentType<any>, undefined, 'ui.MenuOption');
 
 // ---------------------------------------------------------------------------------------------------
@@ -713,6 +715,7 @@ function FormEle(props: {
           returnKeyType="done"
           autoCapitalize="none"
           autoCorrect={false}
+          placeholderTextColor="rgba(0,0,0,0.35)"
           defaultValue={first === undefined || first === null ? undefined : String(first)}
           onChangeText={(text: string) => cell.update((m) => ({ ...m, [field]: text }))}
           {...extra}

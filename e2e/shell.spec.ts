@@ -22,7 +22,9 @@ async function boot(page: Page) {
 }
 
 async function loggedIn(page: Page) {
-  await page.evaluate(() => window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] }));
+  await page.evaluate(() =>
+    window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] }),
+  );
   await page.waitForFunction(() => window.__talmora.screenProps('journal'));
 }
 
@@ -30,7 +32,7 @@ async function loggedIn(page: Page) {
 function focusedPath(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const names: string[] = [];
-    for (let s = window.__talmora.navigationRef.getRootState(); s; ) {
+    for (let s = window.__talmora.navigationRef.getRootState(); s;) {
       const r = s.routes[s.index ?? s.routes.length - 1];
       names.push(r.name);
       s = r.state;
@@ -53,7 +55,12 @@ function merge(page: Page, changes: Record<string, unknown>) {
 }
 
 const spinnerOn = (page: Page) =>
-  page.evaluate(() => window.__talmora.dispatch(['sys/merge-appdb', { 'system/awaiting-response': window.__talmora.kw('spinner') }]));
+  page.evaluate(() =>
+    window.__talmora.dispatch([
+      'sys/merge-appdb',
+      { 'system/awaiting-response': window.__talmora.kw('spinner') },
+    ]),
+  );
 
 test.describe('overlays', () => {
   test.beforeEach(async ({ page }) => boot(page));
@@ -112,7 +119,10 @@ test.describe('overlays', () => {
     await expect(page.getByTestId('dialog-title')).toHaveText('Thanks!');
     await expect(line).toHaveText('');
     expect((await line.boundingBox())!.height).toBeGreaterThan(10);
-    const [title, ok] = [await page.getByTestId('dialog-title').boundingBox(), await page.getByTestId('dialog-ok').boundingBox()];
+    const [title, ok] = [
+      await page.getByTestId('dialog-title').boundingBox(),
+      await page.getByTestId('dialog-ok').boundingBox(),
+    ];
     const box = (await line.boundingBox())!;
     expect(title!.y).toBeLessThan(box.y);
     expect(box.y).toBeLessThan(ok!.y);
@@ -146,7 +156,10 @@ test.describe('overlays', () => {
             title: 'first',
             'sub-text': '',
             'on-ok': () =>
-              t.dispatch(['sys/merge-appdb', { 'system/dialog': { title: 'raised by OK', 'sub-text': 'again' } }]),
+              t.dispatch([
+                'sys/merge-appdb',
+                { 'system/dialog': { title: 'raised by OK', 'sub-text': 'again' } },
+              ]),
           },
         },
       ]);
@@ -196,7 +209,9 @@ test.describe('navigator tree', () => {
     await loggedIn(page);
   });
 
-  test('home tabs: Aims, Journal, Reflect, Journal selected, not in capitals, selected black', async ({ page }) => {
+  test('home tabs: Aims, Journal, Reflect, Journal selected, not in capitals, selected black', async ({
+    page,
+  }) => {
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(3);
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
@@ -238,7 +253,9 @@ test.describe('navigator tree', () => {
     const menu = page.getByTestId('menu-button');
     await menu.click();
     await expect.poll(drawerOpen).toBe(true);
-    const entries = page.getByRole('button', { name: /^(Home|Settings|About and Help|Feedback|Coaches)$/ }).filter({ visible: true });
+    const entries = page
+      .getByRole('button', { name: /^(Home|Settings|About and Help|Feedback|Coaches)$/ })
+      .filter({ visible: true });
     await expect(entries).toHaveText(['Home', 'Settings', 'About and Help', 'Feedback', 'Coaches']);
     await page.waitForTimeout(400);
     await shot(page, 'drawer-open');
@@ -269,7 +286,9 @@ test.describe('navigator tree', () => {
       else await expect(page.getByRole('heading', { name: /\S/ }).filter({ visible: true })).toHaveCount(0);
       await shot(page, route);
       await page.getByRole('link', { name: 'Back' }).click();
-      await expect.poll(() => focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
+      await expect
+        .poll(() => focusedPath(page))
+        .toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
     });
   }
 });
@@ -331,9 +350,15 @@ test.describe('navigation helpers', () => {
     await loggedIn(page);
   });
 
-  test('nav: no parameter reads back as none; any value comes back the very same, unfrozen', async ({ page }) => {
+  test('nav: no parameter reads back as none; any value comes back the very same, unfrozen', async ({
+    page,
+  }) => {
     await page.evaluate(() => {
-      (window as any).__q = { 'question/question-text': 'Sleep', choices: [{ 'choice-text': 'yes' }], tags: new Set(['a']) };
+      (window as any).__q = {
+        'question/question-text': 'Sleep',
+        choices: [{ 'choice-text': 'yes' }],
+        tags: new Set(['a']),
+      };
     });
     expect(await navFrom(page, 'journal', 'question-builder', null, '__q')).toBe(true);
     await navFrom(page, 'question-builder', 'generate-range');
@@ -350,10 +375,16 @@ test.describe('navigation helpers', () => {
     expect(seen).toEqual({ same: true, frozen: false, none: null, journal: null });
   });
 
-  test('nav: a stack route opens on top even when it is already in front; a tab switches', async ({ page }) => {
+  test('nav: a stack route opens on top even when it is already in front; a tab switches', async ({
+    page,
+  }) => {
     await navFrom(page, 'journal', 'off-the-shelf-question-list', ['Off The Shelf', 'top', null]);
     const firstKey = await keyOf(page, 'off-the-shelf-question-list');
-    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', ['health', 'health', firstKey]);
+    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', [
+      'health',
+      'health',
+      firstKey,
+    ]);
     expect(await stackRoutes(page, ['logged-in'])).toEqual([
       'logged-in-drawer',
       'off-the-shelf-question-list',
@@ -361,7 +392,9 @@ test.describe('navigation helpers', () => {
     ]);
     expect(await paramOf(page, 'off-the-shelf-question-list')).toEqual(['health', 'health', firstKey]);
 
-    await page.evaluate(() => window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] }));
+    await page.evaluate(() =>
+      window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] }),
+    );
     await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
     const answers = await page.evaluate(() => {
       const t = window.__talmora;
@@ -375,7 +408,11 @@ test.describe('navigation helpers', () => {
     await navFrom(page, 'journal', 'question-builder', {});
     await navFrom(page, 'question-builder', 'off-the-shelf-question-list', ['Off The Shelf', 'top']);
     const firstKey = await keyOf(page, 'off-the-shelf-question-list');
-    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', ['sleep', 'sleep', firstKey]);
+    await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', [
+      'sleep',
+      'sleep',
+      firstKey,
+    ]);
     await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', ['x', 'x', firstKey]);
     expect(await stackRoutes(page, ['logged-in'])).toHaveLength(5);
     const changed = await page.evaluate(() => {
@@ -401,7 +438,9 @@ test.describe('navigation helpers', () => {
     expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer']);
   });
 
-  test('resetTo lands in the innermost stack around the screen in front, parameter unchanged', async ({ page }) => {
+  test('resetTo lands in the innermost stack around the screen in front, parameter unchanged', async ({
+    page,
+  }) => {
     // From a drawer entry, as "Log Out" does: the logged-in stack holds welcome alone with its return route.
     await page.evaluate(() => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), 'settings'));
     await page.waitForFunction(() => window.__talmora.screenProps('settings'));
@@ -420,7 +459,9 @@ test.describe('navigation helpers', () => {
   });
 
   test('resetTo with no parameter from the root stack: one screen, no parameter', async ({ page }) => {
-    await page.evaluate(() => window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'splash' }] }));
+    await page.evaluate(() =>
+      window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'splash' }] }),
+    );
     await expect.poll(() => focusedPath(page)).toEqual(['splash']);
     await page.waitForFunction(() => window.__talmora.screenProps('splash'));
     await resetFrom(page, 'splash', 'welcome');
@@ -428,7 +469,9 @@ test.describe('navigation helpers', () => {
     expect(await paramOf(page, 'welcome')).toBeNull();
     await navFrom(page, 'welcome', 'log-in');
     expect(await paramOf(page, 'log-in')).toBeNull();
-    await page.evaluate(() => window.__talmora.nav.resetTo(window.__talmora.screenProps('log-in'), 'logged-in'));
+    await page.evaluate(() =>
+      window.__talmora.nav.resetTo(window.__talmora.screenProps('log-in'), 'logged-in'),
+    );
     expect(await stackRoutes(page, [])).toEqual(['logged-in']);
     await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
   });
@@ -446,7 +489,15 @@ test.describe('widgets', () => {
     {
       name: 'the worked example: seven past levels give six changes, two of them without an image',
       score: { level: 'level/high', points: 12, goal: ['epoch/week', 14] },
-      previous: ['level/low', 'level/middle', 'level/na', 'level/high', 'level/low', 'level/middle', 'level/high'],
+      previous: [
+        'level/low',
+        'level/middle',
+        'level/na',
+        'level/high',
+        'level/low',
+        'level/middle',
+        'level/high',
+      ],
       images: ['middle-low', 'low-high', 'middle-low', 'low-high', 'arrow-right', 'high-face'],
       text: '12/14',
     },
@@ -499,7 +550,9 @@ test.describe('widgets', () => {
     });
     const select = page.locator('select');
     await expect(select.locator('option')).toHaveText(['1 month', 'a Fortnight', 'a Week', 'a Day']);
-    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe('a Fortnight');
+    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe(
+      'a Fortnight',
+    );
     await select.selectOption({ label: 'a Day' });
     expect(await page.evaluate(() => window.__seen)).toEqual(['day']);
   });
@@ -520,7 +573,9 @@ test.describe('widgets', () => {
       );
     });
     const select = page.locator('select');
-    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe('Please Choose');
+    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe(
+      'Please Choose',
+    );
     await select.selectOption({ label: 'Yes / No' });
     await select.selectOption({ label: 'Please Choose' });
     await select.selectOption({ label: 'Several' });
@@ -538,7 +593,10 @@ test.describe('ready-made components', () => {
       const h = t.createElement;
       const seen: Record<string, unknown[]> = {};
       window.__seen = seen;
-      const rec = (name: string) => (...args: unknown[]) => (seen[name] ??= []).push(args.length > 1 ? args : args[0]);
+      const rec =
+        (name: string) =>
+        (...args: unknown[]) =>
+          (seen[name] ??= []).push(args.length > 1 ? args : args[0]);
       const cell = ui.makeCell({});
       cell.subscribe(() => rec('form')(cell.get().email));
       const ds = new ui.ListDs({
@@ -559,24 +617,56 @@ test.describe('ready-made components', () => {
             h(
               ui.View,
               { style: { flexDirection: 'row', 'flex-wrap': 'wrap' } },
-              h(ui.TouchableHighlight, { style: styles.button, 'on-press': rec('plain') }, ui.buttonWithImg(ui.plus, 'New ')),
-              h(ui.TouchableHighlight, { style: styles.button, disabled: true, onPress: rec('disabled') }, ui.buttonWithImg(ui.finish, 'Disabled')),
-              h(ui.TouchableHighlight, { style: styles.button, onPress: rec('trash') }, h(ui.FaIcon, { name: 'trash' })),
+              h(
+                ui.TouchableHighlight,
+                { style: styles.button, 'on-press': rec('plain') },
+                ui.buttonWithImg(ui.plus, 'New '),
+              ),
+              h(
+                ui.TouchableHighlight,
+                { style: styles.button, disabled: true, onPress: rec('disabled') },
+                ui.buttonWithImg(ui.finish, 'Disabled'),
+              ),
+              h(
+                ui.TouchableHighlight,
+                { style: styles.button, onPress: rec('trash') },
+                h(ui.FaIcon, { name: 'trash' }),
+              ),
             ),
-            h(ui.SegmentedControl, { options: ['no', 'yes'], selectedOption: 'yes', onSelection: rec('segment'), paddingTop: 5, 'padding-right': 20 }),
+            h(ui.SegmentedControl, {
+              options: ['no', 'yes'],
+              selectedOption: 'yes',
+              onSelection: rec('segment'),
+              paddingTop: 5,
+              'padding-right': 20,
+            }),
             h(ui.CheckBox, { leftText: 'Sunday', isChecked: true, onClick: rec('check') }),
-            h(ui.DatePicker, { mode: 'date', date: '2026-12-01', format: 'YYYY-MM-DD', minDate: '2026-01-01', confirmBtnText: 'Confirm', cancelBtnText: 'Cancel', onDateChange: rec('date') }),
+            h(ui.DatePicker, {
+              mode: 'date',
+              date: '2026-12-01',
+              format: 'YYYY-MM-DD',
+              minDate: '2026-01-01',
+              confirmBtnText: 'Confirm',
+              cancelBtnText: 'Cancel',
+              onDateChange: rec('date'),
+            }),
             h(ui.DatePicker, { mode: 'time', date: '09:30', format: 'HH:mm', onDateChange: rec('time') }),
             h(
               ui.Menu,
               { onSelect: rec('menu') },
               h(ui.MenuTrigger, null, label('Options')),
-              h(ui.MenuOptions, null, h(ui.MenuOption, { value: [t.kw('edit')] }, h(ui.Text, null, 'Edit')), h(ui.MenuOption, { value: t.kw('delete') }, h(ui.Text, null, 'Delete'))),
+              h(
+                ui.MenuOptions,
+                null,
+                h(ui.MenuOption, { value: [t.kw('edit')] }, h(ui.Text, null, 'Edit')),
+                h(ui.MenuOption, { value: t.kw('delete') }, h(ui.Text, null, 'Delete')),
+              ),
             ),
             h(ui.Accordian, {
               sections: ['Good', 'Bad'],
               initiallyActiveSection: 1,
-              renderHeader: (s: string, _i: number, open: boolean) => ui.buttonWithImg(open ? ui.chevronDown : ui.chevronRight, s),
+              renderHeader: (s: string, _i: number, open: boolean) =>
+                ui.buttonWithImg(open ? ui.chevronDown : ui.chevronRight, s),
               renderContent: (s: string) => h(ui.Text, null, `about ${s}`),
             }),
             h(ui.EmojiPicker, { onEmojiSelected: rec('emoji'), horizontal: true, hideClearButton: true }),
@@ -584,7 +674,8 @@ test.describe('ready-made components', () => {
               dataSource: ds,
               renderRow: (row: string) => h(ui.Text, { style: { padding: 4 } }, row),
               renderSectionHeader: (s: string) => h(ui.Text, { style: styles.formQLabel }, s),
-              renderSeparator: () => h(ui.View, { style: { height: 1, margin: 2, backgroundColor: '#8E8E8E' } }),
+              renderSeparator: () =>
+                h(ui.View, { style: { height: 1, margin: 2, backgroundColor: '#8E8E8E' } }),
             }),
             h(ui.OrderedList, {
               data: { a: 'row a', b: 'row b', c: 'row c' },
@@ -614,7 +705,9 @@ test.describe('ready-made components', () => {
     await expect(page.getByText('Sam').or(page.locator('input[value="Sam"]'))).toHaveCount(1);
   });
 
-  test('buttons: a press runs the action, a disabled one still draws and ignores presses', async ({ page }) => {
+  test('buttons: a press runs the action, a disabled one still draws and ignores presses', async ({
+    page,
+  }) => {
     await page.getByText('New', { exact: true }).click();
     await page.getByText('Disabled', { exact: true }).click({ force: true });
     await page.locator('[data-image="trash"]').click();
@@ -649,7 +742,9 @@ test.describe('ready-made components', () => {
     expect(await seen(page)).toMatchObject({ date: ['2026-12-24'], time: ['21:05'] });
   });
 
-  test('accordion opens one section at a time; emoji above U+FFFF are offered and reported', async ({ page }) => {
+  test('accordion opens one section at a time; emoji above U+FFFF are offered and reported', async ({
+    page,
+  }) => {
     await expect(page.getByText('about Good')).toHaveCount(0);
     await page.getByText('Good', { exact: true }).click();
     await expect(page.getByText('about Good')).toBeVisible();

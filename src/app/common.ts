@@ -92,7 +92,7 @@ function rootState(props: ScreenProps): AnyState | undefined {
 /** The navigator states from the root down to the one holding the screen in front. */
 function focusedPath(root: AnyState | undefined): AnyState[] {
   const path: AnyState[] = [];
-  for (let s: AnyState | undefined = root; s; ) {
+  for (let s: AnyState | undefined = root; s;) {
     path.push(s);
     const i = s.index ?? s.routes.length - 1;
     s = s.routes[i]?.state as AnyState | undefined;
@@ -167,7 +167,11 @@ export function goBack(props: ScreenProps, key?: string | null): boolean {
   if (state.type === 'stack' && index > 0 && state.key) {
     const top = state.index ?? state.routes.length - 1;
     const count = top - index + 1;
-    return dispatchAndCompare(props, { type: 'POP', payload: { count }, target: state.key } as NavigationAction);
+    return dispatchAndCompare(props, {
+      type: 'POP',
+      payload: { count },
+      target: state.key,
+    } as NavigationAction);
   }
   return parentEntry ? goBack(props, parentEntry.key) : false;
 }

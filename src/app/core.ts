@@ -1,47 +1,38 @@
 /**
- * Start-up. Importing this module runs the load in order: the server address probe, local
- * notifications, the debug log, the event handlers and then the subscriptions; the navigator tree is
- * built when `main-nav` loads; then the framework's warnings are switched off. `init` comes last.
+ * Start-up. Importing this module runs the load in order: the services' load-time work (`services`:
+ * server address probe, notifications, event handlers, subscriptions), then the navigator tree
+ * (`main-nav`), then the framework's warnings are switched off. `init` comes last.
  */
+import './services';
+import { appRoot } from './main-nav';
 import * as React from 'react';
-import { chooseBackupHost } from '../state/common';
-import { registerHandlers } from '../state/handlers';
-import { configureNotifications } from '../state/notification';
-import { registerSubs } from '../state/subs';
 import { dispatch, dispatchSync, getState, setWarn } from '../platform/framework';
-import { appRoot, StackNav } from './main-nav';
 import * as common from './common';
 import { kw } from '../platform/keyword';
-import { installTestHooks } from './test-hooks';
+import { installTestHooks, testHooksEnabled } from './test-hooks';
 import * as styles from './styles';
 import * as ui from './ui';
 
-void chooseBackupHost();
-configureNotifications();
-// Printing already goes to the debug log (platform/log).
-registerHandlers();
-registerSubs();
-
 // The navigators were built when main-nav loaded. From here on no framework warning reaches the log.
-void StackNav;
 setWarn(() => {});
 
 /** Starts the app: an empty application state, then the root component registered with the host. */
 export function init(): void {
   dispatchSync(['initialize-db']);
   ui.appRegistry.registerComponent('TheTalmoraApp', appRoot);
-  installTestHooks({
-    dispatch,
-    dispatchSync,
-    getState,
-    nav: common,
-    navigationRef: common.navigationRef,
-    ui,
-    styles,
-    kw,
-    mountWidget,
-    createElement: React.createElement,
-  });
+  if (testHooksEnabled)
+    installTestHooks({
+      dispatch,
+      dispatchSync,
+      getState,
+      nav: common,
+      navigationRef: common.navigationRef,
+      ui,
+      styles,
+      kw,
+      mountWidget,
+      createElement: React.createElement,
+    });
 }
 
 let widgets = 0;

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { kw } from '../platform/keyword';
 import { Window } from '../platform/window';
 import * as styles from './styles';
-import { controlName, controlProps, dropIndex, levelChanges, ListDs, plainNumber, pointsText, transitionImage } from './kit';
+import {
+  controlName,
+  controlProps,
+  dropIndex,
+  levelChanges,
+  ListDs,
+  plainNumber,
+  pointsText,
+  transitionImage,
+} from './kit';
 
 const [high, middle, low, na] = ['high', 'middle', 'low', 'na'].map((l) => kw(`level/${l}`));
 
@@ -54,11 +63,27 @@ describe('analysis summary parts', () => {
   });
 
   it('has an image exactly for the nine changes between real levels', () => {
-    const names = [high, middle, low].flatMap((a) => [high, middle, low].map((b) => transitionImage(a, b)?.name));
+    const names = [high, middle, low].flatMap((a) =>
+      [high, middle, low].map((b) => transitionImage(a, b)?.name),
+    );
     expect(names).toEqual([
-      'high-high', 'high-middle', 'high-low', 'middle-high', 'middle-middle', 'middle-low', 'low-high', 'low-middle', 'low-low',
+      'high-high',
+      'high-middle',
+      'high-low',
+      'middle-high',
+      'middle-middle',
+      'middle-low',
+      'low-high',
+      'low-middle',
+      'low-low',
     ]);
-    for (const pair of [[high, na], [na, low], [null, high], [high, undefined], ['high', 'low']]) {
+    for (const pair of [
+      [high, na],
+      [na, low],
+      [null, high],
+      [high, undefined],
+      ['high', 'low'],
+    ]) {
       expect(transitionImage(pair[0], pair[1])).toBeUndefined();
     }
   });

@@ -49,7 +49,8 @@ export function controlProps(props: Props): Props {
   const out: Props = {};
   for (const [k, v] of Object.entries(props)) {
     if (k === 'children' || k === 'key' || k === 'ref') out[k] = v;
-    else if (k === 'style' && Array.isArray(v)) out.style = v.map((s) => (isPlainObject(s) ? controlProps(s) : s));
+    else if (k === 'style' && Array.isArray(v))
+      out.style = v.map((s) => (isPlainObject(s) ? controlProps(s) : s));
     else out[controlName(k)] = controlValue(v);
   }
   return out;
@@ -97,7 +98,11 @@ export class ListDs {
   }
 
   /** A new data source over `blob` with these sections and rows (in the order shown). */
-  cloneWithRowsAndSections(blob: unknown, sectionIds?: readonly string[], rowIds?: readonly (readonly string[])[]) {
+  cloneWithRowsAndSections(
+    blob: unknown,
+    sectionIds?: readonly string[],
+    rowIds?: readonly (readonly string[])[],
+  ) {
     const sections = sectionIds ? [...sectionIds] : Object.keys((blob as object) ?? {});
     const rows = rowIds
       ? rowIds.map((r) => [...r])
@@ -163,7 +168,10 @@ function windowNumbers(w: unknown): number[] {
 
 /** The points text of a score: its points (else the sum of its window), "/", its target. */
 export function pointsText(score: Props): string {
-  const points = typeof score.points === 'number' ? score.points : windowNumbers(score['epoch-full']).reduce((a, b) => a + b, 0);
+  const points =
+    typeof score.points === 'number'
+      ? score.points
+      : windowNumbers(score['epoch-full']).reduce((a, b) => a + b, 0);
   const goal = score.goal;
   const target = Array.isArray(goal) ? goal[1] : undefined;
   return `${plainNumber(points)}/${typeof target === 'number' ? plainNumber(target) : (target ?? '')}`;
@@ -179,4 +187,3 @@ export function levelChanges(current: unknown, previous: readonly unknown[]): [u
   for (let i = 0; i < Math.min(previous.length, later.length); i++) pairs.push([previous[i], later[i]]);
   return pairs.reverse();
 }
-

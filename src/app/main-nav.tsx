@@ -10,7 +10,11 @@
  */
 import * as React from 'react';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
-import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { dispatch, subscribe } from '../platform/framework';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
@@ -45,12 +49,18 @@ export const welcome = screen('welcome', placeholder('welcome'), { headerShown: 
 export const logIn = screen('log-in', placeholder('log-in'), { title: 'Log in' });
 export const initialSetup = screen('initial-setup', placeholder('initial-setup'), { title: 'Get Set Up' });
 
-export const goals = screen('goals', placeholder('goals'), { tabBarLabel: 'Aims', tabBarIcon: icon(ui.goal) });
+export const goals = screen('goals', placeholder('goals'), {
+  tabBarLabel: 'Aims',
+  tabBarIcon: icon(ui.goal),
+});
 export const journal = screen('journal', placeholder('journal'), {
   tabBarLabel: 'Journal',
   tabBarIcon: icon(ui.journal),
 });
-export const retro = screen('retro', placeholder('retro'), { tabBarLabel: 'Reflect', tabBarIcon: icon(ui.reflect) });
+export const retro = screen('retro', placeholder('retro'), {
+  tabBarLabel: 'Reflect',
+  tabBarIcon: icon(ui.reflect),
+});
 
 export const settings = screen('settings', placeholder('settings'), {
   title: 'Settings',
@@ -100,7 +110,12 @@ function MenuButton({ navigation }: { navigation: NavigationHandle }) {
       accessibilityRole="button"
       accessibilityLabel="menu"
       testID="menu-button"
-      style={{ ...styles.button, marginLeft: 10, paddingHorizontal: 8, backgroundColor: 'rgba(255,255,255,0.9)' }}
+      style={{
+        ...styles.button,
+        marginLeft: 10,
+        paddingHorizontal: 8,
+        backgroundColor: 'rgba(255,255,255,0.9)',
+      }}
       onPress={() => toggleDrawer(navigation)}
     >
       <ui.Image source={ui.menuHamburger} />
@@ -145,7 +160,9 @@ function DrawerMenu(props: DrawerContentComponentProps) {
         }}
       >
         <ui.Image source={ui.logo} style={{ width: 44, height: 44 }} />
-        <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>TheTalmora</ui.Text>
+        <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>
+          TheTalmora
+        </ui.Text>
       </ui.View>
       <DrawerContentScrollView {...props}>
         <DrawerItemList {...props} />
@@ -211,7 +228,8 @@ export const mainStackNav = ui.stackNav(
 );
 
 const documentTitle = {
-  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · TheTalmora` : 'TheTalmora'),
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · TheTalmora` : 'TheTalmora',
 };
 
 /** The root stack inside the navigation container. */
@@ -240,7 +258,8 @@ export function pressOk(dialog: DialogValue | null | undefined): void {
 }
 
 function DialogPanel({ dialog }: { dialog: DialogValue }) {
-  const hasSubText = Object.hasOwn(dialog, 'sub-text') && dialog['sub-text'] !== undefined && dialog['sub-text'] !== null;
+  const hasSubText =
+    Object.hasOwn(dialog, 'sub-text') && dialog['sub-text'] !== undefined && dialog['sub-text'] !== null;
   return (
     <ui.View style={ui.veil}>
       <ui.View testID="dialog" accessibilityRole="alert" style={{ ...styles.panel, ...ui.dialogPanel }}>
@@ -291,7 +310,9 @@ export function appRoot(): React.ComponentType {
             <ui.ActivityIndicator size="large" animating color={styles.talmoraColor} />
           </ui.View>
         </ui.Modal>
-        <ui.Modal transparent visible={hasDialog}>{hasDialog && <DialogPanel dialog={dialog} />}</ui.Modal>
+        <ui.Modal transparent visible={hasDialog}>
+          {hasDialog && <DialogPanel dialog={dialog} />}
+        </ui.Modal>
       </ui.View>
     );
   }

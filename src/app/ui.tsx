@@ -62,8 +62,13 @@ type Props = Record<string, any>;
 // Property conversion
 
 /** An adapter: the control, fed the converted property map. */
-function adapt<P extends object>(Control: React.ComponentType<P>, defaults?: Partial<P>, displayName?: string) {
-  const Adapter = (props: Props) => React.createElement(Control, { ...defaults, ...controlProps(props) } as P);
+function adapt<P extends object>(
+  Control: React.ComponentType<P>,
+  defaults?: Partial<P>,
+  displayName?: string,
+) {
+  const Adapter = (props: Props) =>
+    React.createElement(Control, { ...defaults, ...controlProps(props) } as P);
   Adapter.displayName = displayName ?? `ui(${Control.displayName ?? Control.name ?? 'control'})`;
   return Adapter;
 }
@@ -89,7 +94,9 @@ export function Image(props: Props) {
   if (!p.source) return null;
   const source = p.source as ShippedImage;
   // The image's name rides along as `data-image` (the images are decorative: no accessible name).
-  return <RNImage {...p} source={source} {...({ dataSet: { image: source.name, ...p.dataSet } } as object)} />;
+  return (
+    <RNImage {...p} source={source} {...({ dataSet: { image: source.name, ...p.dataSet } } as object)} />
+  );
 }
 
 /** An icon-font glyph by name (the app uses "trash"). */
@@ -125,7 +132,9 @@ function sameValue(a: unknown, b: unknown): boolean {
  */
 export function Picker(props: Props) {
   const { selectedValue, onValueChange, style, enabled, testID } = controlProps(props);
-  const entries = React.Children.toArray(props.children).filter(React.isValidElement) as React.ReactElement<Props>[];
+  const entries = React.Children.toArray(props.children).filter(
+    React.isValidElement,
+  ) as React.ReactElement<Props>[];
   const values = entries.map((e) => controlValue(e.props.value));
   const selected = selectedValue === undefined || selectedValue === null ? undefined : selectedValue;
   let index = selected === undefined ? values.findIndex((v) => v === undefined || v === null) : -1;
@@ -197,7 +206,9 @@ export function SegmentedControl(props: Props) {
                 borderLeftColor: separator,
               }}
             >
-              <RNText style={{ textAlign: p.textAlign ?? 'center', color: chosen ? 'white' : tint, fontSize: 14 }}>
+              <RNText
+                style={{ textAlign: p.textAlign ?? 'center', color: chosen ? 'white' : tint, fontSize: 14 }}
+              >
                 {o}
               </RNText>
             </RNTouchableHighlight>
@@ -237,7 +248,9 @@ export function CheckBox(props: Props) {
             justifyContent: 'center',
           }}
         >
-          {checked && <RNText style={{ color: 'white', fontWeight: 'bold', fontSize: 14, lineHeight: 16 }}>✓</RNText>}
+          {checked && (
+            <RNText style={{ color: 'white', fontWeight: 'bold', fontSize: 14, lineHeight: 16 }}>✓</RNText>
+          )}
         </RNView>
       </RNView>
     </RNTouchableHighlight>
@@ -273,15 +286,18 @@ export function DatePicker(props: Props) {
   const shown = pickerText(mode, p.date);
   const [draft, setDraft] = React.useState<string | null>(null);
   const open = draft !== null;
+  const min = mode === 'date' ? pickerText('date', p.minDate) : '';
+  const max = mode === 'date' ? pickerText('date', p.maxDate) : '';
   const confirm = () => {
-    if (draft) p.onDateChange?.(draft);
+    // A typed date outside the bounds is brought back to the nearest bound.
+    if (draft) p.onDateChange?.(min && draft < min ? min : max && draft > max ? max : draft);
     setDraft(null);
   };
   const input = unstable_createElement('input', {
     type: mode,
     value: draft ?? '',
-    min: mode === 'date' ? pickerText('date', p.minDate) || undefined : undefined,
-    max: mode === 'date' ? pickerText('date', p.maxDate) || undefined : undefined,
+    min: min || undefined,
+    max: max || undefined,
     onChange: (e: { target: { value: string } }) => setDraft(e.target.value),
     'aria-label': mode === 'date' ? 'date' : 'time',
     style: { fontSize: 20, padding: 8, borderWidth: 1, borderColor: 'gray', borderRadius: 5, margin: 10 },
@@ -385,7 +401,15 @@ function DragRow(props: {
       <RNView
         {...responder.panHandlers}
         accessibilityLabel="move row"
-        style={{ width: 28, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', cursor: 'grab' } as object}
+        style={
+          {
+            width: 28,
+            alignSelf: 'stretch',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'grab',
+          } as object
+        }
       >
         <RNText style={{ color: 'rgba(0,0,0,0.35)', fontSize: 16, userSelect: 'none' } as object}>⋮⋮</RNText>
       </RNView>
@@ -471,10 +495,43 @@ export function Accordian(props: Props) {
 
 /** The emoji offered, by group; most lie above U+FFFF. */
 export const EMOJI: readonly (readonly [string, readonly string[]])[] = Object.freeze([
-  ['faces', ['😀', '😃', '😄', '😁', '😊', '🙂', '😉', '😍', '🥰', '😎', '🤩', '🥳', '😌', '😴', '🤔', '😐', '😕', '😟', '😢', '😭', '😤', '😠', '🤒', '🤕', '🥱', '😬']],
+  [
+    'faces',
+    [
+      '😀',
+      '😃',
+      '😄',
+      '😁',
+      '😊',
+      '🙂',
+      '😉',
+      '😍',
+      '🥰',
+      '😎',
+      '🤩',
+      '🥳',
+      '😌',
+      '😴',
+      '🤔',
+      '😐',
+      '😕',
+      '😟',
+      '😢',
+      '😭',
+      '😤',
+      '😠',
+      '🤒',
+      '🤕',
+      '🥱',
+      '😬',
+    ],
+  ],
   ['gestures', ['👍', '👎', '👏', '🙌', '💪', '🙏', '👋', '✌️', '🤞', '👌']],
   ['hearts', ['❤️', '🧡', '💛', '💚', '💙', '💜', '🖤', '💔', '💖', '✨', '🔥', '⭐']],
-  ['activities', ['🏃', '🚶', '🧘', '🏋️', '🚴', '🏊', '⚽', '🎾', '🎯', '🏆', '🎵', '📚', '✍️', '💻', '🎨', '🌱']],
+  [
+    'activities',
+    ['🏃', '🚶', '🧘', '🏋️', '🚴', '🏊', '⚽', '🎾', '🎯', '🏆', '🎵', '📚', '✍️', '💻', '🎨', '🌱'],
+  ],
   ['food', ['🍎', '🥦', '🥗', '🍞', '🍳', '☕', '🍵', '💧', '🍷', '🍺', '🍫', '🍕']],
   ['weather', ['☀️', '🌤️', '☁️', '🌧️', '⛈️', '❄️', '🌈', '🌙']],
 ]);
@@ -516,12 +573,25 @@ export function ListView(props: Props) {
   const ds = dataSource as ListDs | undefined;
   const out: React.ReactNode[] = [];
   ds?.sectionIds.forEach((sectionId, si) => {
-    if (renderSectionHeader) out.push(<React.Fragment key={`h:${sectionId}`}>{renderSectionHeader(ds.getSectionHeaderData(si), sectionId)}</React.Fragment>);
+    if (renderSectionHeader)
+      out.push(
+        <React.Fragment key={`h:${sectionId}`}>
+          {renderSectionHeader(ds.getSectionHeaderData(si), sectionId)}
+        </React.Fragment>,
+      );
     const rows = ds.rowIds[si] ?? [];
     rows.forEach((rowId, ri) => {
-      out.push(<React.Fragment key={`r:${sectionId}:${rowId}`}>{renderRow?.(ds.getRowData(si, ri), sectionId, rowId)}</React.Fragment>);
+      out.push(
+        <React.Fragment key={`r:${sectionId}:${rowId}`}>
+          {renderRow?.(ds.getRowData(si, ri), sectionId, rowId)}
+        </React.Fragment>,
+      );
       if (renderSeparator && ri < rows.length - 1)
-        out.push(<React.Fragment key={`s:${sectionId}:${rowId}`}>{renderSeparator(sectionId, rowId)}</React.Fragment>);
+        out.push(
+          <React.Fragment key={`s:${sectionId}:${rowId}`}>
+            {renderSeparator(sectionId, rowId)}
+          </React.Fragment>,
+        );
     });
   });
   return (
@@ -539,7 +609,9 @@ export function ListView(props: Props) {
 // Navigators, actions, platform services
 
 /** A screen the navigators can show, with its options attached. */
-export type ScreenComponent = React.ComponentType<any> & { navigationOptions?: object | ((p: any) => object) };
+export type ScreenComponent = React.ComponentType<any> & {
+  navigationOptions?: object | ((p: any) => object);
+};
 
 export interface NavigatorConfig {
   initialRouteName: string;
@@ -549,7 +621,12 @@ export interface NavigatorConfig {
   [more: string]: unknown;
 }
 
-function navigatorOf(create: () => any, routes: Record<string, ScreenComponent>, config: NavigatorConfig, kind: string) {
+function navigatorOf(
+  create: () => any,
+  routes: Record<string, ScreenComponent>,
+  config: NavigatorConfig,
+  kind: string,
+) {
   const Nav = create();
   const entries = Object.entries(routes);
   const { initialRouteName, screenOptions, ...rest } = config;
@@ -682,18 +759,13 @@ export function useCellValue<T>(cell: Cell<T>): T {
 /** A cell made once per mount of the component; the component redraws whenever it changes. */
 export function useCell<T>(initial: T | (() => T)): Cell<T> {
   const ref = React.useRef<Cell<T> | null>(null);
-  if (ref.current === null) ref.current = makeCell(typeof initial === 'function' ? (initial as () => T)() : initial);
+  if (ref.current === null)
+    ref.current = makeCell(typeof initial === 'function' ? (initial as () => T)() : initial);
   useCellValue(ref.current);
   return ref.current;
 }
 
-function FormEle(props: {
-  cell: Cell<Props>;
-  label: string;
-  field: string;
-  valid: boolean;
-  extra?: Props;
-}) {
+function FormEle(props: { cell: Cell<Props>; label: string; field: string; valid: boolean; extra?: Props }) {
   const { cell, label, field, valid, extra } = props;
   const value = useCellValue(cell);
   const [first] = React.useState(() => value?.[field]);
@@ -737,7 +809,13 @@ export function formEle(cell: Cell<Props>, label: string, field: string, valid: 
 
 /** An image with room around it, as buttons show it. */
 export function img(image: ShippedImage | null | undefined, key?: React.Key) {
-  return <Image key={key} source={image} style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderRightColor: 'transparent' }} />;
+  return (
+    <Image
+      key={key}
+      source={image}
+      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderRightColor: 'transparent' }}
+    />
+  );
 }
 
 /** The content of a labelled image button: the image, then the bold centred label. */

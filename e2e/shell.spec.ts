@@ -240,6 +240,7 @@ test.describe('navigator tree', () => {
     await shot(page, 'journal-tab');
     await tabs.nth(0).click();
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(500);
     await shot(page, 'aims-tab');
   });
 
@@ -641,6 +642,7 @@ test.describe('ready-made components', () => {
               'padding-right': 20,
             }),
             h(ui.CheckBox, { leftText: 'Sunday', isChecked: true, onClick: rec('check') }),
+            ui.epochPicker(t.kw('epoch/week'), rec('epoch')),
             h(ui.DatePicker, {
               mode: 'date',
               date: '2026-12-01',
@@ -718,6 +720,8 @@ test.describe('ready-made components', () => {
     await page.getByRole('radio', { name: 'no' }).click();
     await page.getByRole('checkbox', { name: /Sunday/ }).click();
     await page.getByText('Options').click();
+    await page.waitForTimeout(300);
+    await shot(page, 'menu-open');
     await page.getByText('Edit', { exact: true }).click();
     await page.getByText('Options').click();
     await page.getByText('Delete', { exact: true }).click();

@@ -144,7 +144,19 @@ export function Picker(props: Props) {
       selectedValue={String(Math.max(index, 0))}
       enabled={enabled}
       testID={testID}
-      style={[{ height: 40, fontSize: 15, backgroundColor: 'white' }, style]}
+      style={[
+        {
+          height: 40,
+          fontSize: 15,
+          backgroundColor: 'white',
+          borderWidth: 1,
+          borderColor: 'rgba(0,0,0,0.2)',
+          borderRadius: 5,
+          paddingHorizontal: 6,
+          margin: 5,
+        },
+        style,
+      ]}
       onValueChange={(v: string, i: number) => {
         const picked = values[Number(v)];
         onValueChange?.(picked === undefined ? null : picked, i);

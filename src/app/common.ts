@@ -200,6 +200,7 @@ export function resetTo(props: ScreenProps, route: string, param?: unknown): boo
   const stacks = focusedPath(rootState(props))
     .filter((s) => s.type === 'stack' && s.key)
     .reverse();
-  const target = stacks.find((s) => s.routeNames?.includes(route)) ?? stacks[0];
+  // A stack without the route cannot take the reset; then the library looks for one that has it.
+  const target = stacks.find((s) => s.routeNames?.includes(route));
   return dispatch(props, target?.key ? { ...action, target: target.key } : action);
 }

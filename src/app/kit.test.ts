@@ -22,6 +22,7 @@ describe('property conversion', () => {
     ['justifyContent', 'justifyContent'],
     ['style/font-size', 'fontSize'],
     ['auto-focus', 'autoFocus'],
+    ['aria-label', 'aria-label'],
   ])('%s → %s', (from, to) => expect(controlName(from)).toBe(to));
 
   it('turns keywords into names, converts nested maps, keeps functions and keys of data records', () => {

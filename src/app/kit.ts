@@ -15,6 +15,8 @@ type Props = Record<string, any>;
 export function controlName(name: string): string {
   const slash = name.indexOf('/');
   const bare = slash > 0 && slash < name.length - 1 ? name.slice(slash + 1) : name;
+  // ARIA and data attributes are dashed on the web control itself.
+  if (/^(aria|data)-/.test(bare)) return bare;
   return bare.replace(/-([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
 }
 

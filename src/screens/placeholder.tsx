@@ -19,7 +19,10 @@ export function placeholder(route: string): React.ComponentType<ScreenProps> {
             { backgroundColor: 'white', paddingVertical: 28, paddingHorizontal: 32, alignItems: 'center' },
           ]}
         >
-          <Text testID="placeholder-route" style={{ fontSize: 22, fontWeight: 'bold', color: styles.talmoraColor }}>
+          <Text
+            testID="placeholder-route"
+            style={{ fontSize: 22, fontWeight: 'bold', color: styles.talmoraColor }}
+          >
             {route}
           </Text>
           <Text style={[styles.helperText, { marginTop: 8, fontSize: 14 }]}>This screen is on its way.</Text>

@@ -43,7 +43,12 @@ export class Window<T = EdnValue> implements EdnPrintable, Iterable<T> {
   push(x: T): Window<T> {
     if (this.capacity === 0) return this;
     const items = this.items;
-    const next = items.length < this.capacity ? items.concat([x]) : items.slice(1).concat([x]);
+    const drop = items.length < this.capacity ? 0 : 1;
+    // Filled into an array of its final length: freezing a grown array (concat, push) costs several
+    // times more, and scoring pushes once per Indicator and day.
+    const next = new Array<T>(items.length - drop + 1);
+    for (let i = drop; i < items.length; i++) next[i - drop] = items[i]!;
+    next[next.length - 1] = x;
     return new Window<T>(this.capacity, Object.freeze(next));
   }
 

@@ -96,6 +96,27 @@ describe('accounts', () => {
   });
 });
 
+describe('pages of other sites', () => {
+  it.each<[string, string, number, string | null]>([
+    ['this machine by address', 'http://127.0.0.1:5173', 200, 'http://127.0.0.1:5173'],
+    ['this machine by name', 'http://localhost:4173', 200, 'http://localhost:4173'],
+    ['another site', 'https://evil.example', 403, null],
+    ['a name that only starts like this machine', 'http://localhost.evil.example', 403, null],
+    ['a sandboxed page', 'null', 403, null],
+  ])('a POST from %s', async (_name, origin, status, allowed) => {
+    await start();
+    // A form-like POST, which a browser sends without asking first.
+    const res = await fetch(server!.url + '/save-user', {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      body: printEdn(signUp),
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(server!.accounts.account('ann') !== undefined).toBe(status === 200);
+  });
+});
+
 describe('events', () => {
   it('stores each phone event once, never echoes it, and hands each server event over once', async () => {
     await start({ dev: true });

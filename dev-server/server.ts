@@ -64,10 +64,15 @@ export interface DevServer {
 const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
 const NOT_EDN = '{:unfinished "reply';
 
+/** A page served from this machine (any port). */
+function isLocalOrigin(origin: string): boolean {
+  return /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
+
 function cors(req: http.IncomingMessage, res: http.ServerResponse): void {
   const origin = req.headers.origin;
   // Only pages served from this machine may call the development server.
-  if (origin && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) {
+  if (origin && isLocalOrigin(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
   }
@@ -277,6 +282,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (req.method !== 'POST') {
       res.writeHead(405, { Allow: 'GET, POST, OPTIONS' }).end();
+      return;
+    }
+    // CORS only hides the reply from other sites; a plain form POST from any page would still be handled.
+    // Browsers name the page's origin on every POST, so one that is not local is refused unread.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isLocalOrigin(origin)) {
+      send(res, path, 403, printEdn({ error: 'origin not allowed' }));
       return;
     }
     busy++;

@@ -172,6 +172,31 @@ describe('change targets', () => {
     expect(s).toMatchObject({ direction: kw('point/down'), move: 3, points: 24, level: high });
   });
 
+  it('follows a weekly target that rewards a rise in steps of 2, across a skipped day and a dip', () => {
+    const spec = { 'point-hold': 5, 'unit-score': 8, 'change-unit': 2, 'score-direction': 'point/up' };
+    const rising = weight([week, 10, spec]);
+    // Hand-computed: the change runs from the window's oldest entry to its newest.
+    const days: [string | null, string, number, number, typeof high][] = [
+      ['60', 'hold', 0, 5, na],
+      ['61', 'point/up', 1, 4, na],
+      [null, 'point/up', 1, 4, na],
+      ['64', 'point/up', 4, 16, na],
+      ['59', 'point/down', 1, 0, na],
+      ['62', 'point/up', 2, 8, na],
+      ['63', 'point/up', 3, 12, na],
+      ['65', 'point/up', 5, 20, high],
+      ['58', 'point/down', 3, 0, low],
+      ['64', 'hold', 0, 5, middle],
+    ];
+    let s: JournalScores = new Map();
+    for (const [answer, direction, move, points, level] of days) {
+      s = newScores([rising], day(answer === null ? {} : { w: answer }), s);
+      expect([answer, s.get('w')]).toMatchObject([answer, { direction: kw(direction), move, points, level }]);
+      expect(s.get('w')!['point-score']).toBeCloseTo(points / 10);
+    }
+    expect(windowOf(s.get('w'))).toEqual([64, 59, 62, 63, 65, 58, 64]);
+  });
+
   it('accepts the score direction written as text', () => {
     const goal = [week, 10, { ...changeSpec, 'score-direction': 'point/down' }];
     const s = fold([weight(goal)], [day({ w: '80' }), day({ w: '79' })]).get('w')!;
@@ -233,6 +258,16 @@ describe('newScores over several Indicators', () => {
     const s = newScores([regular], day({ r: 'yes' }), stored).get('r')!;
     expect(s['epoch-full']).toBeInstanceOf(Window);
     expect(windowOf(s)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('gives a stored list the capacity of the target it was scored under, not the current one', () => {
+    const weekly = list(1, 1, 1, 1, 1, 1, 1);
+    const stored = new Map([['r', { level: high, goal: [week, 5], 'epoch-full': weekly } as never]]);
+    const monthly = question('r', { 'question/goal': [month, 20] });
+    const s = newScores([monthly], day({ r: 'no' }), stored).get('r')!;
+    expect(s['epoch-full'].capacity).toBe(7);
+    expect(windowOf(s)).toEqual([1, 1, 1, 1, 1, 1, 0]);
+    expect(s.level).toBe(na);
   });
 
   describe('with an Indicator that cannot be scored', () => {

@@ -193,12 +193,18 @@ function answerOf(answers: DayAnswers, questionid: string): EdnValue | undefined
   return undefined;
 }
 
-/** The window of the current score, or a new one of capacity `length`. A stored list is turned back into a window. */
+/**
+ * The window of the current score, or a new one of capacity `length`. A stored list is turned back
+ * into the window it was: its capacity is the epoch length of the score's own goal, the target it was
+ * created under, as when the stored user record is read.
+ */
 function currentWindow(scores: ScoresIn, questionid: string, length: number): Window<number> {
-  const w: unknown = scores?.get(questionid)?.['epoch-full'];
+  const score = scores?.get(questionid);
+  const w: unknown = score?.['epoch-full'];
   if (w instanceof Window) return w as Window<number>;
   const stored = elements(w);
-  return stored === null ? Window.empty(length) : Window.of(length, stored.filter(isNumber));
+  if (stored === null) return Window.empty(length);
+  return Window.of(epochLength(score?.goal) ?? length, stored.filter(isNumber));
 }
 
 /** A regular target's score after one day: the answer's points appended when it was answered. */

@@ -171,6 +171,14 @@ describe('has a reminder fired since the last check', () => {
       want: false,
     },
     {
+      // West of UTC the evening already falls on the next UTC day; the local day must count.
+      label: 'an 18:00 reminder, late afternoon to evening',
+      since: local(2026, 6, 10, 17, 30),
+      now: local(2026, 6, 10, 19),
+      want: true,
+      at: '18:00',
+    },
+    {
       label: 'now exactly at the time',
       since: local(2026, 6, 10, 7),
       now: local(2026, 6, 10, 8),
@@ -182,8 +190,8 @@ describe('has a reminder fired since the last check', () => {
       now: local(2026, 6, 10, 9),
       want: false,
     },
-  ])('daily 08:00, $label: $want', ({ since, now, want }) => {
-    expect(isNotifHappened(since, now, daily8)).toBe(want);
+  ])('daily 08:00 unless named, $label: $want', ({ since, now, want, at }) => {
+    expect(isNotifHappened(since, now, at ? schedule('epoch/day', at) : daily8)).toBe(want);
   });
 
   it('gives nothing without a schedule', () => {

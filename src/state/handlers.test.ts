@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const registered: string[] = [];
+vi.mock('../platform/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/framework')>()),
+  registerHandler: (id: string) => registered.push(`event ${id}`),
+  registerSub: (id: string) => registered.push(`sub ${id}`),
+}));
+
+const { registerAll } = await import('./handlers');
+
+describe('registration while the app loads', () => {
+  it('registers the 22 events in their fixed order, then the 11 subscriptions in theirs', () => {
+    registerAll();
+    expect(registered).toEqual([
+      ...[
+        'initialize-db',
+        'sys/merge-appdb',
+        'sys/fn-appdb',
+        'user/retro-feedback',
+        'user/forgot-password',
+        'user/retro-finished',
+        'user/create-user',
+        'user/update-details',
+        'user/retro-input',
+        'user/goal-edit',
+        'user/submit-questionnaire',
+        'user/clear-dialog',
+        'user/user-wants-named-coach',
+        'user/user-wants-to-get-a-coach',
+        'user/log-in',
+        'user/log-out',
+        'user/sync-events',
+        'user/feedback',
+        'user/save-question',
+        'user/delete-question',
+        'system/show-question',
+        'user/change-answer',
+      ].map((id) => `event ${id}`),
+      ...[
+        'sub/current-user',
+        'sub/show-questionnaire-data',
+        'sub/undeleted-questions',
+        'sub/all-questions',
+        'sub/coaches',
+        'sub/goals',
+        'sub/retro-in-progress',
+        'sub/old-retros',
+        'sub/current-old-retro',
+        'sub/system-awaiting-response',
+        'sub/system-dialog',
+      ].map((id) => `sub ${id}`),
+    ]);
+  });
+});

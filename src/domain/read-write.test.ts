@@ -245,7 +245,7 @@ describe('readUser', () => {
     expect(day.toString()).toBe(offset < 0 ? '2017-06-01' : '2017-06-02');
   });
 
-  it('passes date values of a log-in reply through and leaves absent fields absent', () => {
+  it('reads a log-in reply: date values pass, a lastcheck that is no text is now, absent fields stay absent', () => {
     const reply = {
       username: 'sam',
       other: '{}',
@@ -255,7 +255,8 @@ describe('readUser', () => {
     };
     const user = readUser(reply, clock);
     expect(user['entry-date'].toString()).toBe('2017-06-02');
-    expect(user.lastcheck).toEqual(Instant.parse('2017-06-01T00:00:00Z'));
+    // Only a text is read for lastcheck; any other value, an instant too, takes the fallback.
+    expect(user.lastcheck).toEqual(NOW);
     expect(user.other).toEqual({});
     expect(user.extra).toBe('kept');
     for (const field of ['scores', 'current-answers']) expect(field in user).toBe(false);
@@ -263,6 +264,12 @@ describe('readUser', () => {
     expect(empty['current-answers']).toEqual(new Map());
     expect(empty.scores).toEqual(new Map());
     for (const field of ['lastcheck', 'entry-date']) expect(field in empty).toBe(false);
+  });
+
+  it('rebuilds a stored window longer than its epoch into the newest days, oldest first', () => {
+    const scores = `{"${QID}" {:level :level/high, :goal [:epoch/week 5], :epoch-full (1 2 3 4 5 6 7 8 9)}}`;
+    const w = readUser({ ...usersRow(), scores }, clock).scores.get(QID)!['epoch-full'];
+    expect([w.capacity, w.toArray()]).toEqual([7, [3, 4, 5, 6, 7, 8, 9]]);
   });
 
   it.each<[string, unknown]>([

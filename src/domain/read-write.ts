@@ -253,8 +253,8 @@ function asMap(v: EdnValue): EdnValue {
 /**
  * The user record of a `users` row or of the log-in reply. `other` must be readable EDN text (no
  * fallback); `scores` and `current-answers`, when present, must be readable; `lastcheck` falls back to
- * now and `entry-date` to the general date conversion (then to today) when they cannot be read, also
- * when their text reads as nil. Other fields pass unchanged; absent fields stay absent.
+ * now when it is not a text holding an instant, and `entry-date` to the general date conversion (then
+ * to today) when it cannot be read, also when its text reads as nil. Other fields pass unchanged; absent fields stay absent.
  */
 export function readUser(row: unknown, clock?: Clock): User {
   const r = toKeywordMap(row);
@@ -265,13 +265,12 @@ export function readUser(row: unknown, clock?: Clock): User {
   user.other = readEdn(r.other);
 
   if (isPresent(r.lastcheck)) {
-    let lastcheck: EdnValue = r.lastcheck as EdnValue;
-    if (!(lastcheck instanceof Instant)) {
-      try {
-        lastcheck = readEdn(lastcheck);
-      } catch {
-        lastcheck = null;
-      }
+    // Only a text is read; any other value (even an instant) takes the fallback, as an unreadable text does.
+    let lastcheck: EdnValue;
+    try {
+      lastcheck = readEdn(r.lastcheck);
+    } catch {
+      lastcheck = null;
     }
     user.lastcheck = lastcheck instanceof Instant ? lastcheck : now(clock);
   }

@@ -36,8 +36,31 @@ describe('random identifiers', () => {
         return a;
       },
     );
-    // Digits 0,1,2,…,f,0,1,… in turn; the 16th digit (index 15 → f) becomes the variant: f & 3 | 8 = b.
-    expect(makeRandom()).toBe('01234567-89ab-4cde-b012-3456789abcde');
+    // Digits 0,1,2,…,f,0,1,… in turn fill the free places; the variant comes from a draw of its own,
+    // here the byte 1: 1 & 3 | 8 = 9.
+    expect(makeRandom()).toBe('01234567-89ab-4cde-9f01-23456789abcd');
+    vi.restoreAllMocks();
+  });
+
+  it.each<[number[], string]>([
+    [[0], '8'],
+    [[14], 'a'],
+    [[15], '8'],
+    [[239], 'a'],
+    [[240, 255, 3], 'b'],
+    [[250, 7], 'b'],
+  ])('draw the variant from fifteen values, drawing again above 239: bytes %j give %s', (draws, digit) => {
+    const queue = [...draws];
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(
+      <T extends ArrayBufferView | null>(a: T): T => {
+        const bytes = a as unknown as Uint8Array;
+        if (bytes.length === 1) bytes[0] = queue.shift()!;
+        else bytes.fill(0);
+        return a;
+      },
+    );
+    expect(makeRandom()[19]).toBe(digit);
+    expect(queue).toEqual([]);
     vi.restoreAllMocks();
   });
 });

@@ -146,8 +146,19 @@ describe('log-out', () => {
     ]);
     await app.run(['user/retro-input', 'good', 'kept']);
     const cancels = app.notices.cancelCount;
+    const removeAll = vi.spyOn(app.store, 'removeAll');
     const done = vi.fn();
     await logOut(done);
+    expect(removeAll.mock.calls.map(([table]) => table)).toEqual([
+      'questions',
+      'submissions',
+      'users',
+      'retros',
+      'client-events',
+      'goals',
+      'coaches',
+    ]);
+    removeAll.mockRestore();
     for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
     const [kept] = await orm.loadRetros('temp-retros');
     expect(kept).toMatchObject({ good: 'kept', username: form.username });

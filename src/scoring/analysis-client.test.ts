@@ -270,6 +270,21 @@ describe('newScores over several Indicators', () => {
     expect(s.level).toBe(na);
   });
 
+  it.each([
+    ['a regular target', list<unknown>(kw('epoch/day'), 1), 'yes', { points: 1, level: high }],
+    [
+      'a change target',
+      list<unknown>(kw('epoch/day'), 10, changeSpec),
+      '70',
+      { direction: kw('hold'), points: 5 },
+    ],
+  ])('scores %s that arrives as a list like the vector it stands for', (_, goal, answer, expected) => {
+    const q = question('l', { 'question/goal': goal as never });
+    const s = newScores([q, regular], day({ l: answer, r: 'yes' }), null);
+    expect(s.get('l')).toMatchObject({ ...expected, goal: [...goal.items] });
+    expect(windowOf(s.get('r'))).toEqual([1]);
+  });
+
   describe('with an Indicator that cannot be scored', () => {
     let restore: ReturnType<typeof setLogSink>;
     beforeEach(() => {

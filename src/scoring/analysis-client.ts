@@ -279,7 +279,10 @@ function workingCopy(q: Question): WorkingQuestion | null {
       return null;
     }
   }
-  return { ...q, 'point-lookup': lookup };
+  const wq: WorkingQuestion = { ...q, 'point-lookup': lookup };
+  // A target read as a list (possible in data from elsewhere) is scored as the vector it stands for.
+  if (goal instanceof EdnList) wq['question/goal'] = goal.items.slice() as Target;
+  return wq;
 }
 
 function hasGoal(q: Question): boolean {

@@ -80,6 +80,19 @@ describe('the start-up load', () => {
     expect(((await orm.loadUser()) as User)['current-answers'].get('walk')).toMatchObject({ answer: 'yes' });
   });
 
+  it('rerun while a user is loaded keeps an answer picked while the tables are being read', async () => {
+    await signUp(app);
+    await app.run(['user/save-question', yesNo('walk')]);
+    await app.run(['user/change-answer', 'walk', 'no']);
+    // The rerun reads the stored user first; the answer lands before its merge.
+    const load = initialTryToLoadUser();
+    app.dispatchOnly(['user/change-answer', 'walk', 'yes']);
+    await load;
+    await app.idle();
+    expect(answersOf(app).get('walk')?.answer).toBe('yes');
+    expect(((await orm.loadUser()) as User)['current-answers'].get('walk')?.answer).toBe('yes');
+  });
+
   it.each([
     { label: 'no current-answers field: seeded from the newest day', field: undefined, want: 'no' },
     { label: 'an empty current-answers map: first choice', field: new Map(), want: 'yes' },

@@ -236,21 +236,38 @@ export async function initialTryToLoadUser(): Promise<User | null> {
       orm.loadGoals(),
     ]);
     questionsEmpty = questionList(questions.questions).length === 0;
+    const loadedUser = user;
     dispatch([
-      'sys/merge-appdb',
-      {
-        questions: questions.questions,
-        goals: goals.goals,
-        coaches: coaches.coaches,
-        user,
-      } as unknown as EdnRecord,
+      'sys/fn-appdb',
+      (s: State): State => {
+        // Every change of an answer reaches the state before the store, so while the same user is loaded
+        // the state's answers are never older than the ones read above: an answer picked while the
+        // tables were being read is kept.
+        const inState = stateUser(s);
+        let merged = loadedUser;
+        if (inState && inState.userid === loadedUser.userid && present(inState['current-answers'])) {
+          merged = { ...loadedUser, 'current-answers': inState['current-answers'] };
+        }
+        mergedAnswers = merged['current-answers'];
+        return {
+          ...s,
+          questions: questions.questions,
+          goals: goals.goals,
+          coaches: coaches.coaches,
+          user: merged,
+        };
+      },
     ]);
   } catch (error) {
     debug('failed to load the stored user', errorText(error));
     alert(LOAD_FAILED_TITLE, LOAD_FAILED_TEXT);
     throw error;
   }
-  background('start-up load stopped', finishLoad(questionsEmpty, previousCheck, user['current-answers']));
+  let mergedAnswers: unknown = user['current-answers'];
+  background(
+    'start-up load stopped',
+    finishLoad(questionsEmpty, previousCheck, () => mergedAnswers),
+  );
   return user;
 }
 
@@ -262,11 +279,12 @@ export async function initialTryToLoadUser(): Promise<User | null> {
 async function finishLoad(
   questionsEmpty: boolean,
   previousCheck: Instant | null,
-  loadedAnswers: unknown,
+  mergedAnswers: () => unknown,
 ): Promise<void> {
   if (questionsEmpty) await orm.syncEvents();
   const submissions = await orm.loadSubmissions();
-  const before = loadedAnswers instanceof Map ? (loadedAnswers as CurrentAnswers) : null;
+  const merged = mergedAnswers();
+  const before = merged instanceof Map ? (merged as CurrentAnswers) : null;
   const rebuilt = await updateUser((u, s) => {
     const current = present(u['current-answers']) ? (u['current-answers'] as CurrentAnswers) : null;
     const previous = current ?? seedFromSubmission(submissions[0]);

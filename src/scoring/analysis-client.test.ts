@@ -128,6 +128,15 @@ describe('regular targets', () => {
     expect(rebuilt.get('q')!['epoch-full'].capacity).toBe(30);
   });
 
+  it('sums a whole monthly window against a target that became weekly', () => {
+    const monthly = question('q', { 'question/goal': [month, 20] });
+    const started = fold([monthly], Array(10).fill(day({ q: 'yes' })));
+    expect(started.get('q')!.level).toBe(na);
+    const s = newScores([q], day({ q: 'no' }), started).get('q')!;
+    expect(s['epoch-full'].capacity).toBe(30);
+    expect(s).toMatchObject({ points: 10, 'point-score': 2, level: high, goal: [week, 5] });
+  });
+
   it('gives a target of 0 points a high level whatever the points', () => {
     const zero = question('z', { 'question/goal': [kw('epoch/day'), 0] });
     expect(newScores([zero], day({ z: 'no' }), null).get('z')).toMatchObject({ points: 0, level: high });

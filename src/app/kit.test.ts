@@ -25,19 +25,19 @@ describe('property conversion', () => {
     ['aria-label', 'aria-label'],
   ])('%s → %s', (from, to) => expect(controlName(from)).toBe(to));
 
-  it('turns keywords into names, converts nested maps, keeps functions and keys of data records', () => {
+  it('turns keywords into names, converts nested maps, keeps functions; data records keep dashed key names', () => {
     const onPress = () => {};
     const out = controlProps({
       'on-press': onPress,
       value: kw('multi-choice'),
       style: { 'background-color': 'white', 'flex-direction': 'row' },
-      options: [kw('edit'), { 'choice-text': kw('epoch/week') }],
+      options: [kw('edit'), { 'choice-text': kw('epoch/week'), 'question/answer-points': 1 }],
     });
     expect(out).toEqual({
       onPress,
       value: 'multi-choice',
       style: { backgroundColor: 'white', flexDirection: 'row' },
-      options: ['edit', { 'choice-text': 'week' }],
+      options: ['edit', { 'choice-text': 'week', 'answer-points': 1 }],
     });
   });
 });

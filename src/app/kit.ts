@@ -11,10 +11,15 @@ import type { ShippedImage } from './images';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Props = Record<string, any>;
 
+/** A name without its group prefix (`question/type` → `type`). */
+function bareName(name: string): string {
+  const slash = name.indexOf('/');
+  return slash > 0 && slash < name.length - 1 ? name.slice(slash + 1) : name;
+}
+
 /** A property name as the control receives it: without its group prefix, dashes to camel case. */
 export function controlName(name: string): string {
-  const slash = name.indexOf('/');
-  const bare = slash > 0 && slash < name.length - 1 ? name.slice(slash + 1) : name;
+  const bare = bareName(name);
   // ARIA and data attributes are dashed on the web control itself.
   if (/^(aria|data)-/.test(bare)) return bare;
   return bare.replace(/-([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
@@ -26,13 +31,16 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** A value as plain data: keywords become their names, arrays and records are converted within. */
+/**
+ * A value as plain data: keywords become their names, arrays are converted within, and records get
+ * their keys' names (without group prefix, dashes kept) with their values converted.
+ */
 export function controlData(v: unknown): unknown {
   if (isKeyword(v)) return v.name;
   if (Array.isArray(v)) return v.map(controlData);
   if (isPlainObject(v) && !isValidElement(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = controlData(x);
+    for (const [k, x] of Object.entries(v)) out[bareName(k)] = controlData(x);
     return out;
   }
   return v;

@@ -69,6 +69,8 @@ if (!findChromium()) {
       problems.push('browser tests wrote no report');
     }
   }
+  if (step('npm start serves the app', 'node', ['scripts/dev-smoke.mjs'])) passed += 1;
+  else failed += 1;
 }
 
 console.log('');

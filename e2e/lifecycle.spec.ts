@@ -341,3 +341,140 @@ test('sign up, keep a journal, sync, get feedback, reload, log in on a second ph
     throw error;
   }
 });
+
+test('a sign-up made offline waits with its password sealed, and a reload online delivers it', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const name = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const form = { username: name, email: `${name}@example.com`, password: 'plain-secret-77' };
+  const phone = await openApp(page, DAY_ONE);
+  try {
+    await page.context().setOffline(true);
+    await dispatchWithDone(page, 'user/create-user', form);
+    await expect.poll(() => doneCount(page, 'user/create-user')).toBe(1);
+    await expect.poll(() => username(page)).toBe(name);
+    // The start-up load's sync could not reach the server: the sign-up stays in the outbound log.
+    await expect.poll(() => phone.lines.some((l) => l.startsWith('failed to save user'))).toBe(true);
+    expect(await rowCount(page, 'talmora', 'client-events')).toBeGreaterThan(0);
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('talmora');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('client-events').objectStore('client-events').getAll();
+            all.onsuccess = () => {
+              open.result.close();
+              resolve(JSON.stringify(all.result));
+            };
+            all.onerror = () => reject(all.error);
+          };
+        }),
+    );
+    expect(stored).toContain('user-create');
+    expect(stored).toContain('sealed-password');
+    expect(stored).not.toContain(form.password);
+
+    // Back online, the app starts again: the key kept in IndexedDB opens the password for the server.
+    await page.context().setOffline(false);
+    await page.reload();
+    await startedUp(page);
+    expect(await username(page)).toBe(name);
+    await synced(page);
+
+    const other = await secondPhone(browser);
+    const otherPhone = await openApp(other, DAY_ONE);
+    try {
+      await dispatchWithDone(other, 'user/log-in', { username: name, password: form.password });
+      await expect.poll(() => doneCount(other, 'user/log-in'), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => username(other)).toBe(name);
+      expect(otherPhone.errors).toEqual([]);
+    } finally {
+      await other.context().close();
+    }
+    // Only the requests cut by the missing connection may have complained.
+    expect(phone.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  } catch (error) {
+    console.log(`debug lines of the phone:\n${phone.lines.join('\n')}`);
+    throw error;
+  }
+});
+
+test('a reminder that comes due after a reload shows one browser notification once notices are allowed', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    permissions: ['notifications'],
+  });
+  // Every notice shown goes through the real constructor; the page also notes what it was asked to show.
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: { title: string; body?: string; tag?: string }[] = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    class Watched extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body, tag: options?.tag });
+      }
+    }
+    window.Notification = Watched;
+  });
+  const page = await context.newPage();
+  const name = `remind-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const phone = await openApp(page, new Date(2026, 2, 2, 7, 29, 55));
+  try {
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    await dispatchWithDone(page, 'user/create-user', {
+      username: name,
+      email: `${name}@example.com`,
+      password: 'correct-horse-9',
+    });
+    await expect.poll(() => username(page)).toBe(name);
+    await page.evaluate(() => {
+      const { kw, dispatch } = (window as unknown as W).__talmora;
+      dispatch([
+        'user/save-question',
+        {
+          questionid: 'stretch',
+          'question/type': kw('yes-no'),
+          'question/question-text': 'Did you stretch?',
+          'question/answer-period': kw('epoch/day'),
+          'question/default-strategy': kw('question/default-strategy-none'),
+          'question/choices': [
+            { 'choice-text': 'yes', 'question/answer-points': 1 },
+            { 'choice-text': 'no', 'question/answer-points': 0 },
+          ],
+          'question/reminder-schedule': {
+            'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
+            'talmora.shared.reminder-schedule/at': '07:30',
+          },
+        },
+      ]);
+    });
+    // Kept across a reload: the app starts again and the reminder is armed once, not twice.
+    await expect.poll(() => rowCount(page, 'talmora-notices', 'notices')).toBeGreaterThan(0);
+    await page.reload();
+    await startedUp(page);
+    expect(await username(page)).toBe(name);
+    // The clock stands a few seconds before the reminder; the browser's timer shows it.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown), {
+        timeout: 15_000,
+      })
+      .toEqual([{ title: 'TheTalmora', body: expect.any(String), tag: 'stretch' }]);
+    // A second timer for the same reminder would fire in the same moment.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
+    expect(phone.errors).toEqual([]);
+    expect(phone.lines.filter((l) => l.includes('could not show notification'))).toEqual([]);
+  } catch (error) {
+    console.log(`debug lines of the phone:\n${phone.lines.join('\n')}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+});

@@ -402,7 +402,7 @@ test('a sign-up made offline waits with its password sealed, and a reload online
   }
 });
 
-test('a reminder that comes due after a reload shows one browser notification once notices are allowed', async ({
+test('with notices allowed, a reminder due after a reload shows one browser notification, and a tap marks it', async ({
   browser,
 }) => {
   const context = await browser.newContext({
@@ -414,11 +414,13 @@ test('a reminder that comes due after a reload shows one browser notification on
   await context.addInitScript(() => {
     const Real = window.Notification;
     const shown: { title: string; body?: string; tag?: string }[] = [];
-    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    const notices: Notification[] = [];
+    Object.assign(window, { __shown: shown, __notices: notices });
     class Watched extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         shown.push({ title, body: options?.body, tag: options?.tag });
+        notices.push(this);
       }
     }
     window.Notification = Watched;
@@ -469,6 +471,20 @@ test('a reminder that comes due after a reload shows one browser notification on
     // A second timer for the same reminder would fire in the same moment.
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
+    // A tap on the notice marks its Indicator to be shown.
+    const shown = () =>
+      page.evaluate(() => {
+        const u = (window as unknown as W).__talmora.getState().user as {
+          'current-answers': Map<string, { 'show?'?: boolean }>;
+        };
+        return u['current-answers'].get('stretch')?.['show?'] ?? null;
+      });
+    expect(await shown()).not.toBe(true);
+    await page.evaluate(() => {
+      const n = (window as unknown as { __notices: { onclick: (() => void) | null }[] }).__notices[0];
+      n.onclick?.();
+    });
+    await expect.poll(shown).toBe(true);
     expect(phone.errors).toEqual([]);
     expect(phone.lines.filter((l) => l.includes('could not show notification'))).toEqual([]);
   } catch (error) {

@@ -25,9 +25,7 @@ async function openApp(page: Page, at: Date): Promise<{ errors: string[]; lines:
   const lines: string[] = [];
   page.on('console', (m) => {
     lines.push(m.text());
-    // The browser's own request for a site icon is not the app's doing.
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))
-      errors.push(`console: ${m.text()} (${m.location().url})`);
+    if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
   });
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
   await page.clock.setFixedTime(at);

@@ -7,11 +7,11 @@ import './services';
 import { appRoot } from './main-nav';
 import * as React from 'react';
 import { dispatch, dispatchSync, getState, setWarn } from '../platform/framework';
-import * as common from './common';
+import * as common from '../ui/common';
 import { kw } from '../platform/keyword';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
-import * as styles from './styles';
-import * as ui from './ui';
+import * as styles from '../ui/styles';
+import * as ui from '../ui/ui';
 
 // The navigators were built when main-nav loaded. From here on no framework warning reaches the log.
 setWarn(() => {});

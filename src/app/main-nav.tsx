@@ -20,11 +20,11 @@ import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
 import { placeholder, SplashPlaceholder } from '../screens/placeholder';
-import { navigationRef, type NavigationHandle, type ScreenProps } from './common';
+import { navigationRef, type NavigationHandle, type ScreenProps } from '../ui/common';
 import { recordScreen } from './test-hooks';
-import * as styles from './styles';
-import * as ui from './ui';
-import type { ScreenComponent } from './ui';
+import * as styles from '../ui/styles';
+import * as ui from '../ui/ui';
+import type { ScreenComponent } from '../ui/ui';
 
 // ---------------------------------------------------------------------------------------------------
 // Screens

@@ -4,7 +4,7 @@
  * latest drawn screen of each route and the navigation state. Present only in development builds and
  * in builds made for the browser tests.
  */
-import type { ScreenProps } from './common';
+import type { ScreenProps } from '../ui/common';
 
 export const testHooksEnabled: boolean = Boolean(import.meta.env.DEV || import.meta.env.VITE_E2E);
 

@@ -3,10 +3,10 @@
  * checked before every screen exists. The splash stand-in already has the splash screen's look.
  */
 import * as React from 'react';
-import { Image, Text, View } from '../app/ui';
-import * as ui from '../app/ui';
-import * as styles from '../app/styles';
-import type { ScreenProps } from '../app/common';
+import { Image, Text, View } from '../ui/ui';
+import * as ui from '../ui/ui';
+import * as styles from '../ui/styles';
+import type { ScreenProps } from '../ui/common';
 
 /** A plain screen naming `route`. */
 export function placeholder(route: string): React.ComponentType<ScreenProps> {

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DIALOG_OK } from '../src/ui/texts';
 // The account's life in the real browser: the app bundle on Chromium's IndexedDB, the pending password's
 // key in Web Crypto, requests to the development server from another origin, and reminders kept by the
 // browser notification service. Events are dispatched through the test hooks of the browser-test build.
@@ -175,7 +176,7 @@ function comparable(page: Page): Promise<unknown> {
 /** Presses the OK of the dialog on screen and waits for it to go. */
 async function pressOk(page: Page, title: string): Promise<void> {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText(DIALOG_OK, { exact: true }).click();
   await expect.poll(() => dialogTitle(page)).toBeNull();
 }
 

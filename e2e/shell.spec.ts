@@ -1,4 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  APP_NAME,
+  BACK,
+  CANCEL,
+  CONFIRM,
+  DATE_INPUT_LABEL,
+  DIALOG_OK,
+  MENU_LABELS,
+  MOVE_ROW,
+  ROUTE_TITLES,
+  TAB_LABELS,
+  TIME_INPUT_LABEL,
+} from '../src/ui/texts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
@@ -67,7 +80,7 @@ test.describe('overlays', () => {
 
   test('right after start: the splash shows and neither overlay', async ({ page }) => {
     expect(await focusedPath(page)).toEqual(['splash']);
-    await expect(page.getByText('TheTalmora', { exact: true })).toBeVisible();
+    await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     await expect(page.getByTestId('dialog')).toHaveCount(0);
     await shot(page, 'splash');
@@ -100,7 +113,7 @@ test.describe('overlays', () => {
 
   test('the spinner veil covers the window and the screen behind takes no touches', async ({ page }) => {
     await loggedIn(page);
-    const aims = await page.getByRole('tab', { name: /Aims/ }).boundingBox();
+    const aims = await page.getByRole('tab', { name: new RegExp(TAB_LABELS.goals) }).boundingBox();
     await spinnerOn(page);
     await expect(page.getByTestId('spinner')).toBeVisible();
     const veil = await page.getByTestId('spinner').boundingBox();
@@ -134,7 +147,7 @@ test.describe('overlays', () => {
     await merge(page, { 'system/dialog': { title: 'No sub-text at all' } });
     await expect(page.getByTestId('dialog-title')).toHaveText('No sub-text at all');
     await expect(line).toHaveCount(0);
-    await expect(page.getByTestId('dialog-ok')).toHaveText('OK');
+    await expect(page.getByTestId('dialog-ok')).toHaveText(DIALOG_OK);
   });
 
   test('a second dialog replaces the first and one OK closes it', async ({ page }) => {
@@ -227,9 +240,9 @@ test.describe('navigator tree', () => {
       }),
     );
     expect(shown).toEqual([
-      ['Aims', 'rgb(255, 255, 255)'],
-      ['Journal', 'rgb(0, 0, 0)'],
-      ['Reflect', 'rgb(255, 255, 255)'],
+      [TAB_LABELS.goals, 'rgb(255, 255, 255)'],
+      [TAB_LABELS.journal, 'rgb(0, 0, 0)'],
+      [TAB_LABELS.retro, 'rgb(255, 255, 255)'],
     ]);
     const bar = await page.getByRole('tablist').evaluate((e) => {
       let el: Element | null = e;
@@ -254,10 +267,17 @@ test.describe('navigator tree', () => {
     const menu = page.getByTestId('menu-button');
     await menu.click();
     await expect.poll(drawerOpen).toBe(true);
+    const labels = [
+      MENU_LABELS.home,
+      MENU_LABELS.settings,
+      MENU_LABELS.help,
+      MENU_LABELS.feedback,
+      MENU_LABELS.coaches,
+    ];
     const entries = page
-      .getByRole('button', { name: /^(Home|Settings|About and Help|Feedback|Coaches)$/ })
+      .getByRole('button', { name: new RegExp(`^(${labels.join('|')})$`) })
       .filter({ visible: true });
-    await expect(entries).toHaveText(['Home', 'Settings', 'About and Help', 'Feedback', 'Coaches']);
+    await expect(entries).toHaveText(labels);
     await page.waitForTimeout(400);
     await shot(page, 'drawer-open');
     // The open drawer lies over the header: the press reaches the button without a pointer.
@@ -265,9 +285,9 @@ test.describe('navigator tree', () => {
     await expect.poll(drawerOpen).toBe(false);
     await menu.click();
     await expect.poll(drawerOpen).toBe(true);
-    await page.getByRole('button', { name: 'About and Help' }).click();
+    await page.getByRole('button', { name: MENU_LABELS.help }).click();
     await expect.poll(drawerOpen).toBe(false);
-    await expect(page.getByRole('heading', { name: 'Help' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: ROUTE_TITLES.help })).toBeVisible();
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'help']);
     await page.waitForTimeout(500);
     await shot(page, 'help');
@@ -275,18 +295,18 @@ test.describe('navigator tree', () => {
 
   for (const [route, header] of [
     ['question-builder', ''],
-    ['retro-list', 'Previous Reflections'],
+    ['retro-list', ROUTE_TITLES['retro-list']],
   ] as const) {
     test(`${route} has a header with a back control and ${header ? `the title "${header}"` : 'no title'}`, async ({
       page,
     }) => {
       await page.evaluate((r) => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), r), route);
       await expect(page.getByText(route, { exact: true })).toBeVisible();
-      await expect(page.getByRole('link', { name: 'Back' })).toBeVisible();
+      await expect(page.getByRole('link', { name: BACK })).toBeVisible();
       if (header) await expect(page.getByRole('heading', { name: header })).toBeVisible();
       else await expect(page.getByRole('heading', { name: /\S/ }).filter({ visible: true })).toHaveCount(0);
       await shot(page, route);
-      await page.getByRole('link', { name: 'Back' }).click();
+      await page.getByRole('link', { name: BACK }).click();
       await expect
         .poll(() => focusedPath(page))
         .toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
@@ -648,8 +668,8 @@ test.describe('ready-made components', () => {
               date: '2026-12-01',
               format: 'YYYY-MM-DD',
               minDate: '2026-01-01',
-              confirmBtnText: 'Confirm',
-              cancelBtnText: 'Cancel',
+              confirmBtnText: ui.CONFIRM,
+              cancelBtnText: ui.CANCEL,
               onDateChange: rec('date'),
             }),
             h(ui.DatePicker, { mode: 'time', date: '09:30', format: 'HH:mm', onDateChange: rec('time') }),
@@ -733,16 +753,16 @@ test.describe('ready-made components', () => {
 
   test('date and time pickers: Cancel keeps the value, Confirm reports the text', async ({ page }) => {
     await page.getByText('2026-12-01').click();
-    await page.getByLabel('date').fill('2026-12-24');
-    await page.getByText('Cancel', { exact: true }).click();
-    await expect(page.getByLabel('date')).toHaveCount(0);
+    await page.getByLabel(DATE_INPUT_LABEL).fill('2026-12-24');
+    await page.getByText(CANCEL, { exact: true }).click();
+    await expect(page.getByLabel(DATE_INPUT_LABEL)).toHaveCount(0);
     await page.getByText('2026-12-01').click();
-    await page.getByLabel('date').fill('2026-12-24');
+    await page.getByLabel(DATE_INPUT_LABEL).fill('2026-12-24');
     await shot(page, 'date-picker');
-    await page.getByText('Confirm', { exact: true }).click();
+    await page.getByText(CONFIRM, { exact: true }).click();
     await page.getByText('09:30').click();
-    await page.getByLabel('time').fill('21:05');
-    await page.getByText('Confirm', { exact: true }).click();
+    await page.getByLabel(TIME_INPUT_LABEL).fill('21:05');
+    await page.getByText(CONFIRM, { exact: true }).click();
     expect(await seen(page)).toMatchObject({ date: ['2026-12-24'], time: ['21:05'] });
   });
 
@@ -772,7 +792,7 @@ test.describe('ready-made components', () => {
       .evaluateAll((els) => els.map((e) => e.textContent));
     expect(texts).toEqual(['Earlier', 'Earlier one', 'Earlier two', 'Later', 'Later three']);
 
-    const handle = page.getByLabel('move row').first();
+    const handle = page.getByLabel(MOVE_ROW).first();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

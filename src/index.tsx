@@ -1,9 +1,5 @@
-import { AppRegistry } from 'react-native';
-import { init } from './app/core';
+import { APP_KEY, init } from './app/core';
+import { appRegistry } from './ui/ui';
 
 init();
-// On the web the root tag is the page element the app is drawn into.
-const rootTag = document.getElementById('root') as unknown as Parameters<
-  typeof AppRegistry.runApplication
->[1]['rootTag'];
-AppRegistry.runApplication('TheTalmoraApp', { rootTag, initialProps: {} });
+appRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root'), initialProps: {} });

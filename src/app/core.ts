@@ -7,19 +7,22 @@ import './services';
 import { appRoot } from './main-nav';
 import * as React from 'react';
 import { dispatch, dispatchSync, getState, setWarn } from '../platform/framework';
-import * as common from './common';
+import * as common from '../ui/common';
 import { kw } from '../platform/keyword';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
-import * as styles from './styles';
-import * as ui from './ui';
+import * as styles from '../ui/styles';
+import * as ui from '../ui/ui';
 
 // The navigators were built when main-nav loaded. From here on no framework warning reaches the log.
 setWarn(() => {});
 
+/** The name the host starts the app by. */
+export const APP_KEY = 'TheTalmoraApp';
+
 /** Starts the app: an empty application state, then the root component registered with the host. */
 export function init(): void {
   dispatchSync(['initialize-db']);
-  ui.appRegistry.registerComponent('TheTalmoraApp', appRoot);
+  ui.appRegistry.registerComponent(APP_KEY, appRoot);
   if (testHooksEnabled)
     installTestHooks({
       dispatch,
@@ -45,5 +48,5 @@ function mountWidget(element: unknown): void {
   document.body.appendChild(holder);
   const name = `widget-${widgets}`;
   ui.appRegistry.registerComponent(name, () => () => element as React.ReactElement);
-  ui.appRegistry.runApplication(name, { rootTag: holder } as never);
+  ui.appRegistry.runApplication(name, { rootTag: holder });
 }

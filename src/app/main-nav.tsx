@@ -20,20 +20,37 @@ import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
 import { placeholder, SplashPlaceholder } from '../screens/placeholder';
-import { navigationRef, type NavigationHandle, type ScreenProps } from './common';
+import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
+import * as styles from '../ui/styles';
+import {
+  APP_NAME,
+  BACK,
+  DIALOG_OK,
+  MENU_BUTTON,
+  MENU_LABELS,
+  ROUTE_TITLES,
+  TAB_LABELS,
+  windowTitle,
+} from '../ui/texts';
+import * as ui from '../ui/ui';
+import type { NavigationOptions, RouteMap, ScreenComponent } from '../ui/ui';
 import { recordScreen } from './test-hooks';
-import * as styles from './styles';
-import * as ui from './ui';
-import type { ScreenComponent } from './ui';
 
 // ---------------------------------------------------------------------------------------------------
 // Screens
 
-/** Wraps a screen function once into a component the navigators show, with its options attached. */
-function screen(route: string, fn: React.ComponentType<ScreenProps>, options?: object): ScreenComponent {
+/**
+ * Wraps a screen function once into a component the navigators show, with its options attached. The
+ * navigator shows it for `route` only, so the props it gets are that route's.
+ */
+function screen<R extends RouteName>(
+  route: R,
+  fn: React.ComponentType<ScreenProps<R>>,
+  options?: NavigationOptions,
+): ScreenComponent {
   const Screen: ScreenComponent = (props: ScreenProps) => {
     recordScreen(route, props);
-    return React.createElement(fn, props);
+    return React.createElement(fn, props as ScreenProps<R>);
   };
   Screen.displayName = `Screen(${route})`;
   Screen.navigationOptions = options;
@@ -46,40 +63,42 @@ const noTitle = { title: '' };
 
 export const splash = screen('splash', SplashPlaceholder, { headerShown: false });
 export const welcome = screen('welcome', placeholder('welcome'), { headerShown: false });
-export const logIn = screen('log-in', placeholder('log-in'), { title: 'Log in' });
-export const initialSetup = screen('initial-setup', placeholder('initial-setup'), { title: 'Get Set Up' });
+export const logIn = screen('log-in', placeholder('log-in'), { title: ROUTE_TITLES['log-in'] });
+export const initialSetup = screen('initial-setup', placeholder('initial-setup'), {
+  title: ROUTE_TITLES['initial-setup'],
+});
 
 export const goals = screen('goals', placeholder('goals'), {
-  tabBarLabel: 'Aims',
+  tabBarLabel: TAB_LABELS.goals,
   tabBarIcon: icon(ui.goal),
 });
 export const journal = screen('journal', placeholder('journal'), {
-  tabBarLabel: 'Journal',
+  tabBarLabel: TAB_LABELS.journal,
   tabBarIcon: icon(ui.journal),
 });
 export const retro = screen('retro', placeholder('retro'), {
-  tabBarLabel: 'Reflect',
+  tabBarLabel: TAB_LABELS.retro,
   tabBarIcon: icon(ui.reflect),
 });
 
 export const settings = screen('settings', placeholder('settings'), {
-  title: 'Settings',
-  drawerLabel: 'Settings',
+  title: ROUTE_TITLES.settings,
+  drawerLabel: MENU_LABELS.settings,
   drawerIcon: icon(ui.settings),
 });
 export const help = screen('help', placeholder('help'), {
-  title: 'Help',
-  drawerLabel: 'About and Help',
+  title: ROUTE_TITLES.help,
+  drawerLabel: MENU_LABELS.help,
   drawerIcon: icon(ui.help),
 });
 export const feedback = screen('feedback', placeholder('feedback'), {
-  title: 'Feedback',
-  drawerLabel: 'Feedback',
+  title: ROUTE_TITLES.feedback,
+  drawerLabel: MENU_LABELS.feedback,
   drawerIcon: icon(ui.feedback),
 });
 export const coaches = screen('coaches', placeholder('coaches'), {
-  title: 'Coaches',
-  drawerLabel: 'Coaches',
+  title: ROUTE_TITLES.coaches,
+  drawerLabel: MENU_LABELS.coaches,
   drawerIcon: icon(ui.coaches),
 });
 
@@ -92,7 +111,9 @@ export const offTheShelfQuestionList = screen(
 );
 export const generateRange = screen('generate-range', placeholder('generate-range'), noTitle);
 export const readOnlyRetro = screen('read-only-retro', placeholder('read-only-retro'), noTitle);
-export const retroList = screen('retro-list', placeholder('retro-list'), { title: 'Previous Reflections' });
+export const retroList = screen('retro-list', placeholder('retro-list'), {
+  title: ROUTE_TITLES['retro-list'],
+});
 
 // ---------------------------------------------------------------------------------------------------
 // The drawer's menu button
@@ -108,7 +129,7 @@ function MenuButton({ navigation }: { navigation: NavigationHandle }) {
   return (
     <ui.TouchableHighlight
       accessibilityRole="button"
-      accessibilityLabel="menu"
+      accessibilityLabel={MENU_BUTTON}
       testID="menu-button"
       style={{
         ...styles.button,
@@ -143,7 +164,7 @@ export const home = ui.tabNav(
   },
 );
 // Home carries no title of its own; its header shows the app's name.
-home.navigationOptions = { headerTitle: 'TheTalmora', drawerLabel: 'Home', drawerIcon: icon(ui.home) };
+home.navigationOptions = { headerTitle: APP_NAME, drawerLabel: MENU_LABELS.home, drawerIcon: icon(ui.home) };
 
 /** The drawer's menu under a band in the brand colour with the logo and the app's name. */
 function DrawerMenu(props: DrawerContentComponentProps) {
@@ -161,7 +182,7 @@ function DrawerMenu(props: DrawerContentComponentProps) {
       >
         <ui.Image source={ui.logo} style={{ width: 44, height: 44 }} />
         <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>
-          TheTalmora
+          {APP_NAME}
         </ui.Text>
       </ui.View>
       <DrawerContentScrollView {...props}>
@@ -182,8 +203,8 @@ export const loggedInDrawer = ui.drawerNav(
       headerShadowVisible: false,
       headerLeft: () => <MenuButton navigation={navigation} />,
       drawerActiveTintColor: styles.talmoraColor,
-      drawerActiveBackgroundColor: 'rgba(100,149,237,0.15)',
-      drawerInactiveTintColor: '#24324f',
+      drawerActiveBackgroundColor: styles.softTint,
+      drawerInactiveTintColor: styles.inkColor,
       drawerLabelStyle: { fontSize: 16 },
       drawerType: 'front',
     }),
@@ -193,7 +214,7 @@ export const loggedInDrawer = ui.drawerNav(
 loggedInDrawer.navigationOptions = { headerShown: false };
 
 /** The routes of the logged-out screens, in both stacks. */
-export const welcomeLogIn: Readonly<Record<string, ScreenComponent>> = Object.freeze({
+export const welcomeLogIn: RouteMap = Object.freeze({
   welcome,
   'initial-setup': initialSetup,
   'log-in': logIn,
@@ -202,8 +223,8 @@ export const welcomeLogIn: Readonly<Record<string, ScreenComponent>> = Object.fr
 const stackOptions = {
   headerTitleStyle: { fontWeight: 'bold' },
   headerBackButtonDisplayMode: 'minimal',
-  headerBackAccessibilityLabel: 'Back',
-  headerTintColor: '#24324f',
+  headerBackAccessibilityLabel: BACK,
+  headerTintColor: styles.inkColor,
   cardStyle: { backgroundColor: 'white' },
 };
 
@@ -227,10 +248,7 @@ export const mainStackNav = ui.stackNav(
   { initialRouteName: 'splash', screenOptions: stackOptions },
 );
 
-const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title ? `${options.title} · TheTalmora` : 'TheTalmora',
-};
+const documentTitle = { formatter: (options?: { title?: string }) => windowTitle(options?.title) };
 
 /** The root stack inside the navigation container. */
 export function StackNav() {
@@ -261,8 +279,8 @@ function DialogPanel({ dialog }: { dialog: DialogValue }) {
   const hasSubText =
     Object.hasOwn(dialog, 'sub-text') && dialog['sub-text'] !== undefined && dialog['sub-text'] !== null;
   return (
-    <ui.View style={ui.veil}>
-      <ui.View testID="dialog" accessibilityRole="alert" style={{ ...styles.panel, ...ui.dialogPanel }}>
+    <ui.View style={styles.veil}>
+      <ui.View testID="dialog" accessibilityRole="alert" style={{ ...styles.panel, ...styles.dialogPanel }}>
         <ui.Text testID="dialog-title" style={{ textAlign: 'center', fontSize: 20, marginBottom: 6 }}>
           {String(dialog.title ?? '')}
         </ui.Text>
@@ -280,7 +298,7 @@ function DialogPanel({ dialog }: { dialog: DialogValue }) {
           style={{ ...styles.button, width: 100, marginTop: 6 }}
           onPress={() => pressOk(dialog)}
         >
-          <ui.Text style={styles.buttonText}>OK</ui.Text>
+          <ui.Text style={styles.buttonText}>{DIALOG_OK}</ui.Text>
         </ui.TouchableHighlight>
       </ui.View>
     </ui.View>
@@ -306,7 +324,7 @@ export function appRoot(): React.ComponentType {
       <ui.View style={{ flex: 1 }}>
         <StackNav />
         <ui.Modal transparent visible={!hasDialog && hasBusy}>
-          <ui.View testID="spinner" style={ui.veil}>
+          <ui.View testID="spinner" style={styles.veil}>
             <ui.ActivityIndicator size="large" animating color={styles.talmoraColor} />
           </ui.View>
         </ui.Modal>

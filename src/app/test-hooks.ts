@@ -4,19 +4,19 @@
  * latest drawn screen of each route and the navigation state. Present only in development builds and
  * in builds made for the browser tests.
  */
-import type { ScreenProps } from './common';
+import type { RouteName, ScreenProps } from '../ui/common';
 
 export const testHooksEnabled: boolean = Boolean(import.meta.env.DEV || import.meta.env.VITE_E2E);
 
-const latest = new Map<string, ScreenProps>();
+const latest = new Map<RouteName, ScreenProps>();
 
 /** Remembers the props of the screen of `route` drawn last (only while the hooks are on). */
-export function recordScreen(route: string, props: ScreenProps): void {
+export function recordScreen(route: RouteName, props: ScreenProps): void {
   if (testHooksEnabled) latest.set(route, props);
 }
 
 /** The props of the screen of `route` drawn last. */
-export function screenProps(route: string): ScreenProps | undefined {
+export function screenProps(route: RouteName): ScreenProps | undefined {
   return latest.get(route);
 }
 

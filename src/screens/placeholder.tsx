@@ -3,31 +3,33 @@
  * checked before every screen exists. The splash stand-in already has the splash screen's look.
  */
 import * as React from 'react';
-import { Image, Text, View } from '../app/ui';
-import * as ui from '../app/ui';
-import * as styles from '../app/styles';
-import type { ScreenProps } from '../app/common';
+import type { RouteName, ScreenProps } from '../ui/common';
+import * as styles from '../ui/styles';
+import * as ui from '../ui/ui';
+
+/** The line under the route's name on a stand-in. */
+export const PLACEHOLDER_TEXT = 'This screen is on its way.';
 
 /** A plain screen naming `route`. */
-export function placeholder(route: string): React.ComponentType<ScreenProps> {
+export function placeholder<R extends RouteName>(route: R): React.ComponentType<ScreenProps<R>> {
   function Placeholder() {
     return (
-      <View style={[styles.screen, { alignItems: 'center', justifyContent: 'center', padding: 24 }]}>
-        <View
+      <ui.View style={[styles.screen, { alignItems: 'center', justifyContent: 'center', padding: 24 }]}>
+        <ui.View
           style={[
             styles.panel,
             { backgroundColor: 'white', paddingVertical: 28, paddingHorizontal: 32, alignItems: 'center' },
           ]}
         >
-          <Text
+          <ui.Text
             testID="placeholder-route"
             style={{ fontSize: 22, fontWeight: 'bold', color: styles.talmoraColor }}
           >
             {route}
-          </Text>
-          <Text style={[styles.helperText, { marginTop: 8, fontSize: 14 }]}>This screen is on its way.</Text>
-        </View>
-      </View>
+          </ui.Text>
+          <ui.Text style={[styles.helperText, { marginTop: 8, fontSize: 14 }]}>{PLACEHOLDER_TEXT}</ui.Text>
+        </ui.View>
+      </ui.View>
     );
   }
   Placeholder.displayName = `Placeholder(${route})`;
@@ -37,11 +39,13 @@ export function placeholder(route: string): React.ComponentType<ScreenProps> {
 /** The splash screen's look: the brand colour filling the window, the logo and the app's name. */
 export function SplashPlaceholder() {
   return (
-    <View style={styles.splash}>
-      <Image source={ui.logo} />
-      <Text style={{ color: 'white', fontSize: 34, fontWeight: 'bold', marginTop: 18, letterSpacing: 0.5 }}>
-        TheTalmora
-      </Text>
-    </View>
+    <ui.View style={styles.splash}>
+      <ui.Image source={ui.logo} />
+      <ui.Text
+        style={{ color: 'white', fontSize: 34, fontWeight: 'bold', marginTop: 18, letterSpacing: 0.5 }}
+      >
+        {ui.APP_NAME}
+      </ui.Text>
+    </ui.View>
   );
 }

@@ -1,28 +1,29 @@
 /**
- * The UI kit every screen is drawn from: adapters over the toolkit's controls and the ready-made
- * components, the navigator constructors and actions, three platform services, the shipped images and
- * the composite widgets shared by several screens.
+ * The ready-made components the screens use beside the toolkit's controls (drop-down picker, popup
+ * menu, segmented control, check box, date and time picker, reorderable list, accordion, emoji picker,
+ * sectioned list view with its data source), the navigator constructors and actions, and three
+ * platform services (the application registry, the URL opener, the installed version's text).
  *
- * Adapters add no behaviour: they convert the property map (dashed names to camel case, keywords to
- * their names) and hand it to the control. Values a control reports back (picker and menu values)
- * therefore arrive as text.
+ * Each takes a typed property map; where values cross the component (picker and menu values) they are
+ * converted like any control property, so identifiers arrive back as their names.
  */
 import * as React from 'react';
 import {
-  ActivityIndicator as RNActivityIndicator,
   AppRegistry,
-  Image as RNImage,
   Linking,
   Modal as RNModal,
   PanResponder,
   ScrollView,
   Text as RNText,
-  TextInput,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
   type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
+import type { LocalDate, LocalTime } from '@js-joda/core';
 import { Picker as LibPicker } from '@react-native-picker/picker';
 import {
   Menu as LibMenu,
@@ -34,91 +35,32 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { isKeyword, type Keyword } from '../platform/keyword';
-import * as analysis from '../scoring/analysis';
-import * as images from './images';
+import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
+import type { NavigationHandle } from './common';
 import {
   controlProps,
   controlValue,
   dropIndex,
-  levelChanges,
   ListDs,
-  pointsText,
-  transitionImage,
+  type ControlData,
+  type PropValue,
   type RowMove,
 } from './kit';
-import type { ShippedImage } from './images';
-import { navigateAction, resetAction } from './common';
 import * as styles from './styles';
+import * as texts from './texts';
 import { version as packageVersion } from '../../package.json';
-
-export * from './images';
-export * from './kit';
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Props = Record<string, any>;
-
-// ---------------------------------------------------------------------------------------------------
-// Property conversion
-
-/** An adapter: the control, fed the converted property map. */
-function adapt<P extends object>(
-  Control: React.ComponentType<P>,
-  defaults?: Partial<P>,
-  displayName?: string,
-) {
-  const Adapter = (props: Props) =>
-    React.createElement(Control, { ...defaults, ...controlProps(props) } as P);
-  Adapter.displayName = displayName ?? `ui(${Control.displayName ?? Control.name ?? 'control'})`;
-  return Adapter;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Native controls
-
-export const View = adapt(RNView, undefined, 'ui.View');
-export const Text = adapt(RNText, undefined, 'ui.Text');
-export const Input = adapt(TextInput, undefined, 'ui.Input');
-export const TouchableHighlight = adapt(
-  RNTouchableHighlight,
-  { underlayColor: 'rgba(100,149,237,0.25)', activeOpacity: 0.7 } as Props,
-  'ui.TouchableHighlight',
-);
-export const Scroll = adapt(ScrollView, undefined, 'ui.Scroll');
-export const Modal = adapt(RNModal, { onRequestClose: () => {} } as Props, 'ui.Modal');
-export const ActivityIndicator = adapt(RNActivityIndicator, undefined, 'ui.ActivityIndicator');
-
-/** An image; without a source it draws nothing and takes no room. */
-export function Image(props: Props) {
-  const p = controlProps(props);
-  if (!p.source) return null;
-  const source = p.source as ShippedImage;
-  // The image's name rides along as `data-image` (the images are decorative: no accessible name).
-  return (
-    <RNImage {...p} source={source} {...({ dataSet: { image: source.name, ...p.dataSet } } as object)} />
-  );
-}
-
-/** An icon-font glyph by name (the app uses "trash"). */
-export function FaIcon(props: Props) {
-  const { name, size, style } = controlProps(props);
-  const glyph = images.iconGlyphs[String(name)];
-  if (!glyph) return null;
-  const side = typeof size === 'number' ? size : glyph.width;
-  return (
-    <RNImage
-      source={glyph}
-      {...({ dataSet: { image: glyph.name } } as object)}
-      style={[{ width: side, height: side }, style]}
-    />
-  );
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Drop-down picker
 
 /** One entry of a `Picker`: its `label` and the `value` it reports (none when it has no value). */
-export function PickerItem(_props: { label: string; value?: unknown }): null {
+export interface PickerItemProps {
+  label: string;
+  value?: PropValue;
+}
+
+/** One entry of a `Picker`; the picker draws its entries itself. */
+export function PickerItem(_props: PickerItemProps): null {
   return null;
 }
 
@@ -126,16 +68,31 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
 }
 
+export interface PickerProps {
+  /** The value of the entry shown as chosen (an identifier is matched by its name). */
+  selectedValue?: PropValue;
+  /** Called with the picked entry's value (an identifier as its name), or null for an entry without one. */
+  onValueChange?: (value: ControlData, index: number) => void;
+  enabled?: boolean;
+  testID?: string;
+  style?: StyleProp<TextStyle>;
+  /** The `PickerItem` entries. */
+  children?: React.ReactNode;
+}
+
 /**
  * A drop-down of its `PickerItem` children. `onValueChange` gets the picked entry's value (a keyword as
  * its name) or null for an entry without a value, never the entry's label.
  */
-export function Picker(props: Props) {
-  const { selectedValue, onValueChange, style, enabled, testID } = controlProps(props);
+export function Picker(props: PickerProps) {
+  const { selectedValue, onValueChange, style, enabled, testID } = controlProps(props) as Omit<
+    PickerProps,
+    'selectedValue'
+  > & { selectedValue?: ControlData };
   const entries = React.Children.toArray(props.children).filter(
     React.isValidElement,
-  ) as React.ReactElement<Props>[];
-  const values = entries.map((e) => controlValue(e.props.value));
+  ) as React.ReactElement<PickerItemProps>[];
+  const values = entries.map((e) => controlValue(e.props.value) as ControlData);
   const selected = selectedValue === undefined || selectedValue === null ? undefined : selectedValue;
   let index = selected === undefined ? values.findIndex((v) => v === undefined || v === null) : -1;
   if (selected !== undefined) index = values.findIndex((v) => sameValue(v, selected));
@@ -172,20 +129,71 @@ export function Picker(props: Props) {
 // ---------------------------------------------------------------------------------------------------
 // Popup menu
 
+/** The popup-menu context that encloses a screen in which menus open. */
+export interface MenuContextProps {
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** A popup menu: one `MenuTrigger` and one `MenuOptions`. */
+export interface MenuProps {
+  /** Called with the `value` of the option picked, converted like any property (an identifier as its name). */
+  onSelect?: (value: ControlData) => void;
+  onOpen?: () => void;
+  onClose?: () => void;
+  name?: string;
+  opened?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** One option of a popup menu; its child is the option's label. */
+export interface MenuOptionProps {
+  value?: PropValue;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onSelect?: () => void;
+  children?: React.ReactNode;
+}
+
 // The menu tells its trigger and its options by their component types, so those three are the library's
-// own; an option's value is converted like any property (a keyword arrives as its name).
-export const MenuContext = adapt(LibMenuContext as React.ComponentType<any>, undefined, 'ui.MenuContext');
-export const Menu = LibMenu;
+// own (typed here without the library's untyped corners); an option's value is converted like any
+// property (a keyword arrives as its name).
+export const MenuContext: React.FunctionComponent<MenuContextProps> = (props) =>
+  React.createElement(
+    LibMenuContext,
+    controlProps(props) as unknown as React.ComponentProps<typeof LibMenuContext>,
+  );
+MenuContext.displayName = 'ui.MenuContext';
+export const Menu = LibMenu as unknown as React.ComponentType<MenuProps>;
 export const MenuTrigger = LibMenuTrigger;
 export const MenuOptions = LibMenuOptions;
-export const MenuOption = adapt(LibMenuOption as React.ComponentType<any>, undefined, 'ui.MenuOption');
+export const MenuOption: React.FunctionComponent<MenuOptionProps> = (props) =>
+  React.createElement(LibMenuOption, controlProps(props));
+MenuOption.displayName = 'ui.MenuOption';
 
 // ---------------------------------------------------------------------------------------------------
 // Segmented control
 
+export interface SegmentedControlProps {
+  /** The texts, in order. */
+  options: readonly string[];
+  /** The text shown as chosen. */
+  selectedOption?: string | null;
+  /** Called with the chosen text. */
+  onSelection?: (option: string) => void;
+  tint?: string;
+  separatorTint?: string;
+  containerBorderTint?: string;
+  paddingTop?: number;
+  paddingRight?: number;
+  textAlign?: TextStyle['textAlign'];
+  style?: StyleProp<ViewStyle>;
+}
+
 /** One choice out of a row of texts. */
-export function SegmentedControl(props: Props) {
-  const p = controlProps(props);
+export function SegmentedControl(props: SegmentedControlProps) {
+  const p = controlProps(props) as Partial<SegmentedControlProps>;
   const options: string[] = (p.options ?? []).map(String);
   const tint: string = p.tint ?? styles.talmoraColor;
   const separator: string = p.separatorTint ?? tint;
@@ -206,7 +214,7 @@ export function SegmentedControl(props: Props) {
               key={`${i}:${o}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
-              underlayColor="rgba(100,149,237,0.25)"
+              underlayColor={styles.pressTint}
               onPress={() => p.onSelection?.(o)}
               style={{
                 flex: 1,
@@ -234,15 +242,24 @@ export function SegmentedControl(props: Props) {
 // ---------------------------------------------------------------------------------------------------
 // Check box
 
+export interface CheckBoxProps {
+  /** The text on the box's left. */
+  leftText?: string;
+  isChecked?: boolean;
+  /** Called when the box is pressed (the caller flips its own data). */
+  onClick?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** A check box with its text on the left; `onClick` is called on a press (the caller flips its data). */
-export function CheckBox(props: Props) {
-  const p = controlProps(props);
+export function CheckBox(props: CheckBoxProps) {
+  const p = controlProps(props) as CheckBoxProps;
   const checked = Boolean(p.isChecked);
   return (
     <RNTouchableHighlight
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
-      underlayColor="rgba(100,149,237,0.15)"
+      underlayColor={styles.softTint}
       onPress={() => p.onClick?.()}
       style={[{ paddingVertical: 6, paddingHorizontal: 8 }, p.style]}
     >
@@ -276,8 +293,11 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A date picker's value: a text in its format, a date, or a js-joda date or time. */
+export type DateValue = string | Date | LocalDate | LocalTime | null | undefined;
+
 /** The value of a date picker as text in its format ("YYYY-MM-DD" or "HH:mm"). */
-export function pickerText(mode: 'date' | 'time', value: unknown): string {
+export function pickerText(mode: 'date' | 'time', value: DateValue): string {
   if (value === undefined || value === null || value === '') return '';
   if (typeof value === 'string') return value;
   if (value instanceof Date) {
@@ -288,12 +308,29 @@ export function pickerText(mode: 'date' | 'time', value: unknown): string {
   return String(value); // js-joda dates and times print in the picker's own formats
 }
 
+export interface DatePickerProps {
+  mode?: 'date' | 'time';
+  /** The pattern of the text shown and reported: "YYYY-MM-DD" for dates, "HH:mm" for times. */
+  format?: string;
+  /** The current value. */
+  date?: DateValue;
+  /** The earliest and latest date offered. */
+  minDate?: DateValue;
+  maxDate?: DateValue;
+  showIcon?: boolean;
+  confirmBtnText?: string;
+  cancelBtnText?: string;
+  /** Called with the confirmed value as text in `format`. */
+  onDateChange?: (text: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
 /**
  * A field showing a date or a time; pressing it opens a dialog with the browser's own picker and the
  * confirm and cancel buttons. `onDateChange` gets the confirmed value as text in the picker's format.
  */
-export function DatePicker(props: Props) {
-  const p = controlProps(props);
+export function DatePicker(props: DatePickerProps) {
+  const p = controlProps(props) as DatePickerProps;
   const mode: 'date' | 'time' = p.mode === 'time' ? 'time' : 'date';
   const shown = pickerText(mode, p.date);
   const [draft, setDraft] = React.useState<string | null>(null);
@@ -311,22 +348,24 @@ export function DatePicker(props: Props) {
     min: min || undefined,
     max: max || undefined,
     onChange: (e: { target: { value: string } }) => setDraft(e.target.value),
-    'aria-label': mode === 'date' ? 'date' : 'time',
+    'aria-label': mode === 'date' ? texts.DATE_INPUT_LABEL : texts.TIME_INPUT_LABEL,
     style: { fontSize: 20, padding: 8, borderWidth: 1, borderColor: 'gray', borderRadius: 5, margin: 10 },
   });
   return (
     <RNView style={p.style}>
       <RNTouchableHighlight
         accessibilityRole="button"
-        underlayColor="rgba(100,149,237,0.25)"
+        underlayColor={styles.pressTint}
         onPress={() => setDraft(shown)}
         style={[styles.button, { minWidth: 90, alignItems: 'center' }]}
       >
-        <RNText style={{ fontSize: 15 }}>{shown || (mode === 'date' ? 'Pick a date' : 'Pick a time')}</RNText>
+        <RNText style={{ fontSize: 15 }}>
+          {shown || (mode === 'date' ? texts.PICK_A_DATE : texts.PICK_A_TIME)}
+        </RNText>
       </RNTouchableHighlight>
       <RNModal transparent visible={open} onRequestClose={() => setDraft(null)}>
-        <RNView style={veil}>
-          <RNView style={[styles.panel, dialogPanel]}>
+        <RNView style={styles.veil}>
+          <RNView style={[styles.panel, styles.dialogPanel]}>
             {input}
             <RNView style={{ flexDirection: 'row', justifyContent: 'center' }}>
               <RNTouchableHighlight
@@ -335,15 +374,15 @@ export function DatePicker(props: Props) {
                 style={[styles.button, { width: 100 }]}
                 onPress={() => setDraft(null)}
               >
-                <RNText style={styles.buttonText}>{p.cancelBtnText ?? 'Cancel'}</RNText>
+                <RNText style={styles.buttonText}>{p.cancelBtnText ?? texts.CANCEL}</RNText>
               </RNTouchableHighlight>
               <RNTouchableHighlight
                 accessibilityRole="button"
-                underlayColor="rgba(100,149,237,0.25)"
+                underlayColor={styles.pressTint}
                 style={[styles.button, { width: 100 }]}
                 onPress={confirm}
               >
-                <RNText style={styles.buttonText}>{p.confirmBtnText ?? 'Confirm'}</RNText>
+                <RNText style={styles.buttonText}>{p.confirmBtnText ?? texts.CONFIRM}</RNText>
               </RNTouchableHighlight>
             </RNView>
           </RNView>
@@ -352,26 +391,6 @@ export function DatePicker(props: Props) {
     </RNView>
   );
 }
-
-/** The half-transparent white veil over the whole window (dialogs, the busy spinner). */
-export const veil = Object.freeze({
-  flex: 1,
-  backgroundColor: 'rgba(255, 255, 255, 0.5)',
-  justifyContent: 'center' as const,
-  alignItems: 'center' as const,
-});
-
-/** The panel of a dialog on the veil. */
-export const dialogPanel = Object.freeze({
-  backgroundColor: 'white',
-  alignItems: 'center' as const,
-  justifyContent: 'center' as const,
-  paddingVertical: 16,
-  paddingHorizontal: 18,
-  minWidth: 260,
-  maxWidth: 340,
-  boxShadow: '0px 6px 24px rgba(0,0,0,0.18)',
-});
 
 // ---------------------------------------------------------------------------------------------------
 // Reorderable list
@@ -412,7 +431,7 @@ function DragRow(props: {
       <RNView style={{ flex: 1 }}>{props.children}</RNView>
       <RNView
         {...responder.panHandlers}
-        accessibilityLabel="move row"
+        accessibilityLabel={texts.MOVE_ROW}
         style={
           {
             width: 28,
@@ -429,11 +448,22 @@ function DragRow(props: {
   );
 }
 
+export interface OrderedListProps<Row> {
+  /** Row id → row datum. */
+  data: Readonly<Record<string, Row>>;
+  /** The row ids in the order shown (by default the keys of `data`). */
+  order?: readonly string[];
+  renderRow: (row: Row) => React.ReactNode;
+  /** Told of a drop; the caller decides the order shown. */
+  onRowMoved?: (move: RowMove) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
 /**
  * A list whose rows can be dragged to another place by their handle. It always shows the rows in the
  * given `order`; `onRowMoved` is told of a drop and the caller decides the order.
  */
-export function OrderedList(props: Props) {
+export function OrderedList<Row>(props: OrderedListProps<Row>) {
   const { data, order, renderRow, onRowMoved, style } = props;
   const ids: string[] = (order ?? Object.keys(data ?? {})).map(String);
   const heights = React.useRef<Record<string, number>>({});
@@ -470,16 +500,25 @@ export function OrderedList(props: Props) {
 // ---------------------------------------------------------------------------------------------------
 // Accordion
 
+export interface AccordianProps<Section> {
+  sections: readonly Section[];
+  /** Position (from 0) of the section open when first drawn; none open without it. */
+  initiallyActiveSection?: number;
+  renderHeader: (section: Section, index: number, open: boolean) => React.ReactNode;
+  renderContent: (section: Section, index: number, open: boolean) => React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
 /**
  * One header per section and, below the header of the open section, its content. Pressing a header
  * opens its section (closing the one open) or closes it when it is open.
  */
-export function Accordian(props: Props) {
+export function Accordian<Section>(props: AccordianProps<Section>) {
   const { sections, initiallyActiveSection, renderHeader, renderContent, style } = props;
   const [active, setActive] = React.useState<number | null>(
     typeof initiallyActiveSection === 'number' ? initiallyActiveSection : null,
   );
-  const list: unknown[] = Array.isArray(sections) ? sections : [];
+  const list: readonly Section[] = Array.isArray(sections) ? sections : [];
   return (
     <RNView style={style}>
       {list.map((section, i) => {
@@ -489,7 +528,7 @@ export function Accordian(props: Props) {
             <RNTouchableHighlight
               accessibilityRole="button"
               accessibilityState={{ expanded: open }}
-              underlayColor="rgba(100,149,237,0.15)"
+              underlayColor={styles.softTint}
               onPress={() => setActive(open ? null : i)}
             >
               <RNView>{renderHeader?.(section, i, open)}</RNView>
@@ -548,9 +587,17 @@ export const EMOJI: readonly (readonly [string, readonly string[]])[] = Object.f
   ['weather', ['☀️', '🌤️', '☁️', '🌧️', '⛈️', '❄️', '🌈', '🌙']],
 ]);
 
+export interface EmojiPickerProps {
+  /** Called with the chosen emoji as text. */
+  onEmojiSelected?: (emoji: string) => void;
+  horizontal?: boolean;
+  hideClearButton?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** A horizontal strip of emoji; pressing one calls `onEmojiSelected` with it as text. */
-export function EmojiPicker(props: Props) {
-  const { onEmojiSelected, horizontal, style } = controlProps(props);
+export function EmojiPicker(props: EmojiPickerProps) {
+  const { onEmojiSelected, horizontal, style } = controlProps(props) as EmojiPickerProps;
   const all = EMOJI.flatMap(([, list]) => list);
   return (
     <ScrollView
@@ -565,7 +612,7 @@ export function EmojiPicker(props: Props) {
           key={e}
           accessibilityRole="button"
           accessibilityLabel={e}
-          underlayColor="rgba(100,149,237,0.25)"
+          underlayColor={styles.pressTint}
           onPress={() => onEmojiSelected?.(e)}
           style={{ padding: 6, borderRadius: 6 }}
         >
@@ -579,10 +626,21 @@ export function EmojiPicker(props: Props) {
 // ---------------------------------------------------------------------------------------------------
 // Sectioned list view and its data source
 
+export interface ListViewProps<Row, Header, Blob> {
+  dataSource?: ListDs<Row, Header, Blob>;
+  renderRow?: (row: Row, sectionId: string, rowId: string) => React.ReactNode;
+  renderSectionHeader?: (header: Header, sectionId: string) => React.ReactNode;
+  /** Drawn between two rows of a section. */
+  renderSeparator?: (sectionId: string, rowId: string) => React.ReactNode;
+  scrollEnabled?: boolean;
+  showsVerticalScrollIndicator?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** Draws each section of its data source in order: the header, then its rows with separators between. */
-export function ListView(props: Props) {
+export function ListView<Row, Header, Blob>(props: ListViewProps<Row, Header, Blob>) {
   const { dataSource, renderRow, renderSectionHeader, renderSeparator, style } = props;
-  const ds = dataSource as ListDs | undefined;
+  const ds = dataSource;
   const out: React.ReactNode[] = [];
   ds?.sectionIds.forEach((sectionId, si) => {
     if (renderSectionHeader)
@@ -620,27 +678,43 @@ export function ListView(props: Props) {
 // ---------------------------------------------------------------------------------------------------
 // Navigators, actions, platform services
 
+/** The options of a screen or of every screen of a navigator, as the navigation library takes them. */
+export type NavigationOptions = Readonly<Record<string, unknown>>;
+
+/** Options, or a function of the screen's navigation handle and route entry giving them. */
+export type ScreenOptions =
+  NavigationOptions | ((p: { navigation: NavigationHandle; route: RouteEntry }) => NavigationOptions);
+
 /** A screen the navigators can show, with its options attached. */
-export type ScreenComponent = React.ComponentType<any> & {
-  navigationOptions?: object | ((p: any) => object);
+export type ScreenComponent = React.ComponentType<ScreenProps> & {
+  navigationOptions?: ScreenOptions;
 };
 
+/** Route name → the screen (a screen component or a navigator) shown for it. */
+export type RouteMap = Readonly<Partial<Record<RouteName, ScreenComponent>>>;
+
 export interface NavigatorConfig {
-  initialRouteName: string;
+  initialRouteName: RouteName;
   /** Options for every screen of the navigator (merged under each screen's own options). */
-  screenOptions?: object | ((p: any) => object);
-  /** Anything else the library's navigator takes (e.g. the tab bar's position). */
+  screenOptions?: ScreenOptions;
+  /** Anything else the library's navigator takes (e.g. the drawer's content). */
   [more: string]: unknown;
 }
 
-function navigatorOf(
-  create: () => any,
-  routes: Record<string, ScreenComponent>,
-  config: NavigatorConfig,
-  kind: string,
-) {
-  const Nav = create();
-  const entries = Object.entries(routes);
+/** What the kit uses of the library's navigator constructors. */
+interface NavigatorParts {
+  Navigator: React.ComponentType<{
+    initialRouteName: string;
+    screenOptions?: ScreenOptions;
+    children?: React.ReactNode;
+    [more: string]: unknown;
+  }>;
+  Screen: React.ComponentType<{ name: string; component: ScreenComponent; options?: ScreenOptions }>;
+}
+
+function navigatorOf(create: () => unknown, routes: RouteMap, config: NavigatorConfig, kind: string) {
+  const Nav = create() as NavigatorParts;
+  const entries = Object.entries(routes).filter((e): e is [string, ScreenComponent] => e[1] !== undefined);
   const { initialRouteName, screenOptions, ...rest } = config;
   const Navigator: ScreenComponent = () => (
     <Nav.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions} {...rest}>
@@ -654,25 +728,31 @@ function navigatorOf(
 }
 
 /** A stack navigator over a route map. */
-export function stackNav(routes: Record<string, ScreenComponent>, config: NavigatorConfig): ScreenComponent {
+export function stackNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
   return navigatorOf(createStackNavigator, routes, config, 'stack');
 }
 
 /** A drawer navigator over a route map (menu entries in the map's order). */
-export function drawerNav(routes: Record<string, ScreenComponent>, config: NavigatorConfig): ScreenComponent {
+export function drawerNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
   return navigatorOf(createDrawerNavigator, routes, config, 'drawer');
 }
 
 /** A top tab navigator over a route map (tabs from left to right in the map's order). */
-export function tabNav(routes: Record<string, ScreenComponent>, config: NavigatorConfig): ScreenComponent {
+export function tabNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
   return navigatorOf(createMaterialTopTabNavigator, routes, config, 'tabs');
 }
 
 /** The navigation library's action builders. */
 export const navActions = Object.freeze({ navigate: navigateAction, reset: resetAction });
 
-/** The application registry. */
-export const appRegistry = AppRegistry;
+/** The application registry: the host starts a registered component by its name. */
+export interface AppRegistryService {
+  registerComponent(name: string, provider: () => React.ComponentType): string;
+  /** On the web the root tag is the page element the app is drawn into. */
+  runApplication(name: string, parameters: { rootTag: Element | null; initialProps?: object }): void;
+}
+
+export const appRegistry = AppRegistry as unknown as AppRegistryService;
 
 /** Opens a web address in the browser; the outcome is not awaited and a failure shows nothing. */
 export const linking = Object.freeze({
@@ -683,159 +763,3 @@ export const linking = Object.freeze({
 
 /** The installed application's version text. */
 export const appVersion: string = packageVersion;
-
-// ---------------------------------------------------------------------------------------------------
-// Composite widgets
-
-/** A level change as an image; a change without an image draws nothing. */
-export function showTrend(change: readonly [unknown, unknown], key?: React.Key): React.ReactElement | null {
-  const source = transitionImage(change[0], change[1]);
-  return source ? <Image key={key} source={source} /> : null;
-}
-
-const faces = new Map<Keyword, ShippedImage>([
-  [analysis.levelHigh, images.highFace],
-  [analysis.levelMiddle, images.middleFace],
-  [analysis.levelLow, images.lowFace],
-  [analysis.levelNa, images.wait],
-]);
-
-/** The face of a score's level (the wait glyph while it has none yet); an empty text without a level. */
-export function chooseSummary(score: Props | null | undefined): React.ReactElement {
-  const level = score?.level;
-  const face = isKeyword(level) ? faces.get(level) : undefined;
-  return face ? <Image source={face} /> : <Text>{''}</Text>;
-}
-
-/** How an Indicator's level moved over the past Reflections and where it stands now. */
-export function showAnalSummary(score: Props | null | undefined, previousLevels?: Iterable<unknown> | null) {
-  if (!score) return <Text>{''}</Text>;
-  const previous = previousLevels ? Array.from(previousLevels) : [];
-  return (
-    <RNView
-      testID="analysis-summary"
-      style={{ flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' }}
-    >
-      {levelChanges(score.level, previous).map((c, i) => showTrend(c, i))}
-      <Image source={images.arrowRight} style={{ marginLeft: 5, marginRight: 5 }} />
-      {chooseSummary(score)}
-      <RNText style={{ marginLeft: 4 }}>{pointsText(score)}</RNText>
-    </RNView>
-  );
-}
-
-/** A drop-down of the four epochs; the callback gets the picked epoch's name ("bi-week"). */
-export function epochPicker(epoch: Keyword | string | null | undefined, onChange: (name: string) => void) {
-  return (
-    <Picker selectedValue={epoch} onValueChange={(v: unknown) => v !== null && onChange(String(v))}>
-      {[...analysis.epochs].map(([e, [, description]]) => (
-        <PickerItem key={e.fqn} label={description} value={e.name} />
-      ))}
-    </Picker>
-  );
-}
-
-/** A cell of local state: read while drawing, written by widgets and sub-screens. */
-export interface Cell<T> {
-  get(): T;
-  set(next: T): void;
-  update(f: (current: T) => T): void;
-  subscribe(listener: () => void): () => void;
-}
-
-export function makeCell<T>(initial: T): Cell<T> {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next) {
-      if (Object.is(next, value)) return;
-      value = next;
-      for (const l of [...listeners]) l();
-    },
-    update(f) {
-      this.set(f(value));
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-/** Reads a cell and redraws the component whenever it changes. */
-export function useCellValue<T>(cell: Cell<T>): T {
-  return React.useSyncExternalStore(cell.subscribe, cell.get, cell.get);
-}
-
-/** A cell made once per mount of the component; the component redraws whenever it changes. */
-export function useCell<T>(initial: T | (() => T)): Cell<T> {
-  const ref = React.useRef<Cell<T> | null>(null);
-  if (ref.current === null)
-    ref.current = makeCell(typeof initial === 'function' ? (initial as () => T)() : initial);
-  useCellValue(ref.current);
-  return ref.current;
-}
-
-function FormEle(props: { cell: Cell<Props>; label: string; field: string; valid: boolean; extra?: Props }) {
-  const { cell, label, field, valid, extra } = props;
-  const value = useCellValue(cell);
-  const [first] = React.useState(() => value?.[field]);
-  return (
-    <RNView>
-      <Text style={styles.formQLabel}>{label}</Text>
-      <RNView
-        style={{
-          height: 40,
-          flexDirection: 'row',
-          alignItems: 'center',
-          borderBottomWidth: 3,
-          borderBottomColor: styles.talmoraColor,
-        }}
-      >
-        <Input
-          style={{ flex: 9, height: 38, fontSize: 16, paddingHorizontal: 6 }}
-          editable
-          returnKeyType="done"
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholderTextColor="rgba(0,0,0,0.35)"
-          defaultValue={first === undefined || first === null ? undefined : String(first)}
-          onChangeText={(text: string) => cell.update((m) => ({ ...m, [field]: text }))}
-          {...extra}
-        />
-        {valid && (
-          <RNView style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}>
-            <Image source={images.finish} />
-          </RNView>
-        )}
-      </RNView>
-    </RNView>
-  );
-}
-
-/** A labelled one-line form field bound to `field` of the map in `cell`, with its valid mark. */
-export function formEle(cell: Cell<Props>, label: string, field: string, valid: boolean, extra?: Props) {
-  return <FormEle cell={cell} label={label} field={field} valid={Boolean(valid)} extra={extra} />;
-}
-
-/** An image with room around it, as buttons show it. */
-export function img(image: ShippedImage | null | undefined, key?: React.Key) {
-  return (
-    <Image
-      key={key}
-      source={image}
-      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderRightColor: 'transparent' }}
-    />
-  );
-}
-
-/** The content of a labelled image button: the image, then the bold centred label. */
-export function buttonWithImg(image: ShippedImage | null | undefined, label: string) {
-  return (
-    <RNView style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
-      {img(image)}
-      <RNText style={styles.buttonText}>{label}</RNText>
-    </RNView>
-  );
-}

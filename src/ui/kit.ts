@@ -4,12 +4,29 @@
  */
 import { isValidElement } from 'react';
 import { isKeyword, type Keyword } from '../platform/keyword';
+// TODO(merge): use platform's isPlainRecord
+import { isRecord } from '../platform/rules';
 import * as analysis from '../scoring/analysis';
 import * as images from './images';
 import type { ShippedImage } from './images';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Props = Record<string, any>;
+/**
+ * A value a screen may hand to a control: identifiers and records are turned into plain data on the
+ * way (see `controlValue`).
+ */
+export type PropValue =
+  | Keyword
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | readonly PropValue[]
+  | { readonly [key: string]: PropValue };
+
+/** What a control hands back of a `PropValue`: identifiers arrive as their names. */
+export type ControlData =
+  string | number | boolean | null | undefined | ControlData[] | { [key: string]: ControlData };
 
 /** A name without its group prefix (`question/type` → `type`). */
 function bareName(name: string): string {
@@ -25,12 +42,6 @@ export function controlName(name: string): string {
   return bare.replace(/-([a-z0-9])/gi, (_, c: string) => c.toUpperCase());
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 /**
  * A value as plain data: keywords become their names, arrays are converted within, and records get
  * their keys' names (without group prefix, dashes kept) with their values converted.
@@ -38,7 +49,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function controlData(v: unknown): unknown {
   if (isKeyword(v)) return v.name;
   if (Array.isArray(v)) return v.map(controlData);
-  if (isPlainObject(v) && !isValidElement(v)) {
+  if (isRecord(v) && !isValidElement(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) out[bareName(k)] = controlData(x);
     return out;
@@ -50,17 +61,16 @@ export function controlData(v: unknown): unknown {
 export function controlValue(v: unknown): unknown {
   if (isKeyword(v)) return v.name;
   if (Array.isArray(v)) return v.map(controlData);
-  if (isPlainObject(v) && !isValidElement(v)) return controlProps(v);
+  if (isRecord(v) && !isValidElement(v)) return controlProps(v);
   return v;
 }
 
 /** Converts a property map by the adapters' rule (maps within it, such as `style`, recursively). */
-export function controlProps(props: Props): Props {
-  const out: Props = {};
+export function controlProps(props: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(props)) {
     if (k === 'children' || k === 'key' || k === 'ref') out[k] = v;
-    else if (k === 'style' && Array.isArray(v))
-      out.style = v.map((s) => (isPlainObject(s) ? controlProps(s) : s));
+    else if (k === 'style' && Array.isArray(v)) out.style = v.map((s) => (isRecord(s) ? controlProps(s) : s));
     else out[controlName(k)] = controlValue(v);
   }
   return out;
@@ -86,21 +96,37 @@ export function dropIndex(heights: readonly number[], from: number, dy: number):
   return Math.max(heights.length - 1, 0);
 }
 
-export interface ListDsFunctions {
-  rowHasChanged: (a: unknown, b: unknown) => boolean;
-  sectionHeaderHasChanged?: (a: unknown, b: unknown) => boolean;
-  getRowData?: (blob: any, sectionId: string, rowId: string) => unknown;
-  getSectionHeaderData?: (blob: any, sectionId: string) => unknown;
+/**
+ * How a list data source finds its rows and section headers in its data blob: by default
+ * `blob[section][row]` and `blob[section]`.
+ */
+export interface ListDsFunctions<Row = unknown, Header = unknown, Blob = unknown> {
+  rowHasChanged: (a: Row, b: Row) => boolean;
+  sectionHeaderHasChanged?: (a: Header, b: Header) => boolean;
+  getRowData?: (blob: Blob, sectionId: string, rowId: string) => Row;
+  getSectionHeaderData?: (blob: Blob, sectionId: string) => Header;
+}
+
+/** `v[key]` of an object, else nothing. */
+function entryOf(v: unknown, key: string | undefined): unknown {
+  return typeof v === 'object' && v !== null && key !== undefined
+    ? (v as Record<string, unknown>)[key]
+    : undefined;
 }
 
 /** The data source of `ListView`: section ids, each section's row ids, and how to find each datum. */
-export class ListDs {
-  readonly fns: ListDsFunctions;
-  readonly blob: unknown;
+export class ListDs<Row = unknown, Header = unknown, Blob = unknown> {
+  readonly fns: ListDsFunctions<Row, Header, Blob>;
+  readonly blob: Blob;
   readonly sectionIds: readonly string[];
   readonly rowIds: readonly (readonly string[])[];
 
-  constructor(fns: ListDsFunctions, blob: unknown = {}, sectionIds: string[] = [], rowIds: string[][] = []) {
+  constructor(
+    fns: ListDsFunctions<Row, Header, Blob>,
+    blob: Blob = {} as Blob,
+    sectionIds: string[] = [],
+    rowIds: string[][] = [],
+  ) {
     this.fns = fns;
     this.blob = blob;
     this.sectionIds = Object.freeze(sectionIds.map(String));
@@ -109,28 +135,27 @@ export class ListDs {
 
   /** A new data source over `blob` with these sections and rows (in the order shown). */
   cloneWithRowsAndSections(
-    blob: unknown,
+    blob: Blob,
     sectionIds?: readonly string[],
     rowIds?: readonly (readonly string[])[],
-  ) {
-    const sections = sectionIds ? [...sectionIds] : Object.keys((blob as object) ?? {});
-    const rows = rowIds
-      ? rowIds.map((r) => [...r])
-      : sections.map((s) => Object.keys(((blob as Record<string, object>)?.[s] as object) ?? {}));
+  ): ListDs<Row, Header, Blob> {
+    const keys = (v: unknown) => (typeof v === 'object' && v !== null ? Object.keys(v) : []);
+    const sections = sectionIds ? [...sectionIds] : keys(blob);
+    const rows = rowIds ? rowIds.map((r) => [...r]) : sections.map((s) => keys(entryOf(blob, s)));
     return new ListDs(this.fns, blob, sections, rows);
   }
 
-  getRowData(sectionIndex: number, rowIndex: number): unknown {
+  getRowData(sectionIndex: number, rowIndex: number): Row {
     const s = this.sectionIds[sectionIndex];
     const r = this.rowIds[sectionIndex]?.[rowIndex];
     if (this.fns.getRowData) return this.fns.getRowData(this.blob, s, r);
-    return (this.blob as any)?.[s]?.[r];
+    return entryOf(entryOf(this.blob, s), r) as Row;
   }
 
-  getSectionHeaderData(sectionIndex: number): unknown {
+  getSectionHeaderData(sectionIndex: number): Header {
     const s = this.sectionIds[sectionIndex];
     if (this.fns.getSectionHeaderData) return this.fns.getSectionHeaderData(this.blob, s);
-    return (this.blob as any)?.[s];
+    return entryOf(this.blob, s) as Header;
   }
 }
 
@@ -176,15 +201,26 @@ function windowNumbers(w: unknown): number[] {
   return items.filter((x): x is number => typeof x === 'number');
 }
 
+/**
+ * What the score widgets read of a score (a `summary-score`): its level, its points, the window of its
+ * latest days' points and its goal, whose second element is the target's points.
+ */
+export interface ScoreFields {
+  level?: Keyword | null;
+  points?: number | null;
+  'epoch-full'?: Iterable<unknown> | null;
+  goal?: readonly unknown[] | null;
+}
+
 /** The points text of a score: its points (else the sum of its window), "/", its target. */
-export function pointsText(score: Props): string {
+export function pointsText(score: ScoreFields): string {
   const points =
     typeof score.points === 'number'
       ? score.points
       : windowNumbers(score['epoch-full']).reduce((a, b) => a + b, 0);
   const goal = score.goal;
   const target = Array.isArray(goal) ? goal[1] : undefined;
-  return `${plainNumber(points)}/${typeof target === 'number' ? plainNumber(target) : (target ?? '')}`;
+  return `${plainNumber(points)}/${typeof target === 'number' ? plainNumber(target) : String(target ?? '')}`;
 }
 
 /**

@@ -12,7 +12,25 @@ export function merge(...parts: ReadonlyArray<Style | null | undefined | false>)
   return Object.freeze(Object.assign({}, ...parts.filter(Boolean))) as Style;
 }
 
+/** The brand colour, cornflowerblue. */
 export const talmoraColor = 'cornflowerblue';
+
+/** The brand colour's red, green and blue, for its tints. */
+const TALMORA_RGB = '100,149,237';
+
+/** The brand colour at an opacity from 0 to 1: `talmoraTint(0.25)` is "rgba(100,149,237,0.25)". */
+export function talmoraTint(alpha: number): string {
+  return `rgba(${TALMORA_RGB},${alpha})`;
+}
+
+/** Under a touchable area while it is pressed. */
+export const pressTint = talmoraTint(0.25);
+
+/** Under a pressed section header or check box, and behind the drawer's active entry. */
+export const softTint = talmoraTint(0.15);
+
+/** The dark blue-grey of header texts and the drawer's inactive entries. */
+export const inkColor = '#24324f';
 
 export const splash: Style = merge({
   flex: 1,
@@ -77,3 +95,23 @@ export const tableHeading: Style = merge(tableCell, {
 });
 
 export const helperText: Style = merge({ fontStyle: 'italic', color: 'rgba(0,0,0,0.5)' });
+
+/** The half-transparent white veil over the whole window (dialogs, the busy spinner). */
+export const veil: Style = merge({
+  flex: 1,
+  backgroundColor: 'rgba(255, 255, 255, 0.5)',
+  justifyContent: 'center',
+  alignItems: 'center',
+});
+
+/** The panel of a dialog on the veil (laid over `panel`). */
+export const dialogPanel: Style = merge({
+  backgroundColor: 'white',
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingVertical: 16,
+  paddingHorizontal: 18,
+  minWidth: 260,
+  maxWidth: 340,
+  boxShadow: '0px 6px 24px rgba(0,0,0,0.18)',
+});

@@ -10,6 +10,10 @@
  * - `dispatch` hands a navigation action to the navigator.
  * - `resetTo` replaces the history of the innermost stack on the path to the screen in front.
  *
+ * Routes and their parameters are typed once (`./routes`): `nav(props, 'question-builder', q)` wants a
+ * question map, `nav(props, 'retro')` takes no parameter, and `params(props)` on a screen's props typed
+ * by its route gives that route's parameter type.
+ *
  * The navigation library freezes and inspects what it keeps in its state, so a parameter is kept here
  * and the navigation state only carries a token for it.
  */
@@ -21,21 +25,20 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
+import type { NavigationHandle, ParamArgs, RouteName, RouteParams, ScreenProps } from './routes';
 
-/** What a screen reads of its navigation handle (a subset of the library's own handle). */
-export interface NavigationHandle {
-  dispatch(action: NavigationAction): void;
-  getState(): NavigationState;
-  getParent(): NavigationHandle | undefined;
-  navigate(...args: never[]): void;
-  isFocused?(): boolean;
-}
-
-/** The properties that a navigator gives its screens. */
-export interface ScreenProps {
-  navigation: NavigationHandle;
-  route: { key: string; name: string; params?: object };
-}
+export type {
+  BuilderParam,
+  CatalogueParam,
+  NavigationHandle,
+  ParamArgs,
+  ReturnRoute,
+  RouteEntry,
+  RouteName,
+  RouteParams,
+  ScreenProps,
+} from './routes';
+export { routeNames } from './routes';
 
 /** The navigation container of the root, so that "back" can start from the screen in front. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -69,8 +72,13 @@ function decodeParam(raw: unknown): unknown {
 }
 
 /** The parameter of the calling screen's route entry, or null when it has none. */
-export function params(props: ScreenProps): unknown {
-  return decodeParam(props.route?.params);
+export function params<R extends RouteName>(props: ScreenProps<R>): RouteParams[R] {
+  return decodeParam(props.route?.params) as RouteParams[R];
+}
+
+/** The one parameter among the parameter arguments, or none. */
+function onlyParam(args: readonly unknown[]): unknown {
+  return args[0];
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -135,16 +143,17 @@ function dispatchAndCompare(props: ScreenProps, action: NavigationAction): boole
 // The operations
 
 /** Opens `route` with `param` in the nearest navigator around the caller that has it. */
-export function nav(props: ScreenProps, route: string, param?: unknown): boolean {
+export function nav<R extends RouteName>(props: ScreenProps, route: R, ...param: ParamArgs<R>): boolean {
+  const encoded = encodeParam(onlyParam(param));
   for (const handle of handleChain(props)) {
     const state = handle.getState();
     if (!state.routeNames.includes(route)) continue;
-    const payload = { name: route, params: encodeParam(param) };
+    const payload = { name: route, params: encoded };
     const type = state.type === 'stack' ? 'PUSH' : 'NAVIGATE';
     return dispatchAndCompare(props, { type, payload, target: state.key } as NavigationAction);
   }
   // No enclosing navigator knows the route: let the library look for it.
-  return dispatchAndCompare(props, CommonActions.navigate({ name: route, params: encodeParam(param) }));
+  return dispatchAndCompare(props, CommonActions.navigate({ name: route, params: encoded }));
 }
 
 /**
@@ -182,12 +191,18 @@ export function dispatch(props: ScreenProps, action: NavigationAction): boolean 
 }
 
 /** A navigate action: the route's name and its parameter. */
-export function navigateAction(route: string, param?: unknown) {
-  return { type: 'NAVIGATE' as const, payload: { name: route, params: encodeParam(param) } };
+export function navigateAction<R extends RouteName>(route: R, ...param: ParamArgs<R>): NavigateAction {
+  return { type: 'NAVIGATE', payload: { name: route, params: encodeParam(onlyParam(param)) } };
+}
+
+/** A navigate action as `navigateAction` builds it (the parameter held, a token in its place). */
+export interface NavigateAction {
+  readonly type: 'NAVIGATE';
+  readonly payload: { readonly name: RouteName; readonly params: object | undefined };
 }
 
 /** A reset action: the active position and the navigate actions whose routes make the new history. */
-export function resetAction(index: number, actions: ReadonlyArray<ReturnType<typeof navigateAction>>) {
+export function resetAction(index: number, actions: readonly NavigateAction[]): NavigationAction {
   return CommonActions.reset({
     index,
     routes: actions.map((a) => ({ name: a.payload.name, params: a.payload.params })),
@@ -195,8 +210,8 @@ export function resetAction(index: number, actions: ReadonlyArray<ReturnType<typ
 }
 
 /** Replaces the history of the innermost stack on the path to the screen in front with one entry. */
-export function resetTo(props: ScreenProps, route: string, param?: unknown): boolean {
-  const action = resetAction(0, [navigateAction(route, param)]);
+export function resetTo<R extends RouteName>(props: ScreenProps, route: R, ...param: ParamArgs<R>): boolean {
+  const action = resetAction(0, [navigateAction(route, ...param)]);
   const stacks = focusedPath(rootState(props))
     .filter((s) => s.type === 'stack' && s.key)
     .reverse();

@@ -1,0 +1,101 @@
+/**
+ * The adapters over the toolkit's own controls: view, text label, text input, touchable highlight,
+ * image, scroll view, modal window, busy spinner and the icon-font glyph.
+ *
+ * An adapter adds no behaviour: it takes its control's own properties, converts the property map
+ * (dashed names to camel case, identifiers to their names; see `controlProps`) and hands it to the
+ * control. In JSX a dashed name (`on-press`) passes the type check as any dashed attribute does.
+ */
+import * as React from 'react';
+import {
+  ActivityIndicator as RNActivityIndicator,
+  Image as RNImage,
+  Modal as RNModal,
+  ScrollView,
+  Text as RNText,
+  TextInput,
+  TouchableHighlight as RNTouchableHighlight,
+  View as RNView,
+  type ActivityIndicatorProps,
+  type ImageProps as RNImageProps,
+  type ImageStyle,
+  type ModalProps,
+  type ScrollViewProps,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type TouchableHighlightProps,
+  type ViewProps,
+} from 'react-native';
+import * as images from './images';
+import type { ShippedImage } from './images';
+import { controlProps } from './kit';
+import * as styles from './styles';
+
+/** An adapter: the control, fed its converted property map over the adapter's defaults. */
+function adapt<P extends object>(
+  Control: React.ComponentType<P>,
+  defaults: Partial<P> | undefined,
+  displayName: string,
+): React.FunctionComponent<P> {
+  const Adapter = (props: P) =>
+    React.createElement(Control, { ...defaults, ...controlProps(props) } as P & React.Attributes);
+  Adapter.displayName = displayName;
+  return Adapter;
+}
+
+export type { ActivityIndicatorProps, ModalProps, ScrollViewProps, TextInputProps, TextProps, ViewProps };
+export type { TouchableHighlightProps };
+
+export const View = adapt<ViewProps>(RNView, undefined, 'ui.View');
+export const Text = adapt<TextProps>(RNText, undefined, 'ui.Text');
+export const Input = adapt<TextInputProps>(TextInput, undefined, 'ui.Input');
+export const TouchableHighlight = adapt<TouchableHighlightProps>(
+  RNTouchableHighlight,
+  { underlayColor: styles.pressTint, activeOpacity: 0.7 },
+  'ui.TouchableHighlight',
+);
+export const Scroll = adapt<ScrollViewProps>(ScrollView, undefined, 'ui.Scroll');
+export const Modal = adapt<ModalProps>(RNModal, { onRequestClose: () => {} }, 'ui.Modal');
+export const ActivityIndicator = adapt<ActivityIndicatorProps>(
+  RNActivityIndicator,
+  undefined,
+  'ui.ActivityIndicator',
+);
+
+/** The image control's properties, its source one of the shipped images (or none). */
+export interface ImageProps extends Omit<RNImageProps, 'source'> {
+  source?: ShippedImage | null;
+}
+
+/** Web-only: `dataSet` entries become `data-*` attributes of the drawn element. */
+interface WebDataSet {
+  dataSet?: Record<string, string>;
+}
+
+/** An image; without a source it draws nothing and takes no room. */
+export function Image(props: ImageProps) {
+  const p = controlProps(props) as ImageProps & WebDataSet;
+  const source = p.source;
+  if (!source) return null;
+  // The image's name rides along as `data-image` (the images are decorative: no accessible name).
+  const dataSet: WebDataSet = { dataSet: { image: source.name, ...p.dataSet } };
+  return <RNImage {...p} source={source} {...dataSet} />;
+}
+
+/** The icon-font glyph's properties: the glyph's name (the app uses "trash") and its size. */
+export interface FaIconProps {
+  name: string;
+  size?: number;
+  style?: StyleProp<ImageStyle>;
+}
+
+/** An icon-font glyph by name. */
+export function FaIcon(props: FaIconProps) {
+  const { name, size, style } = controlProps(props) as Partial<FaIconProps>;
+  const glyph = images.iconGlyphs[String(name)];
+  if (!glyph) return null;
+  const side = typeof size === 'number' ? size : glyph.width;
+  const dataSet: WebDataSet = { dataSet: { image: glyph.name } };
+  return <RNImage source={glyph} {...dataSet} style={[{ width: side, height: side }, style]} />;
+}

@@ -1,0 +1,195 @@
+/**
+ * The composite widgets several screens share: the analysis summary of an Indicator's level over the
+ * past Reflections, the face of a score's level, the drop-down of epochs, the labelled form field with
+ * its valid mark, the room around a button's image and the content of a labelled image button; and the
+ * local state cells that screens and widgets read while drawing.
+ *
+ * Each widget is a plain function of its arguments returning a finished element; none keeps state of
+ * its own, and only `formEle` writes, into the cell its caller hands in.
+ */
+import * as React from 'react';
+import { Text as RNText, View as RNView, type TextInputProps } from 'react-native';
+import { isKeyword, type Keyword } from '../platform/keyword';
+import * as analysis from '../scoring/analysis';
+import { Picker, PickerItem } from './components';
+import { Image, Input, Text } from './controls';
+import * as images from './images';
+import type { ShippedImage } from './images';
+import { levelChanges, pointsText, transitionImage, type ScoreFields } from './kit';
+import * as styles from './styles';
+
+/** A level change as an image; a change without an image draws nothing. */
+export function showTrend(change: readonly [unknown, unknown], key?: React.Key): React.ReactElement | null {
+  const source = transitionImage(change[0], change[1]);
+  return source ? <Image key={key} source={source} /> : null;
+}
+
+const faces = new Map<Keyword, ShippedImage>([
+  [analysis.levelHigh, images.highFace],
+  [analysis.levelMiddle, images.middleFace],
+  [analysis.levelLow, images.lowFace],
+  [analysis.levelNa, images.wait],
+]);
+
+/** The face of a score's level (the wait glyph while it has none yet); an empty text without a level. */
+export function chooseSummary(score: ScoreFields | null | undefined): React.ReactElement {
+  const level = score?.level;
+  const face = isKeyword(level) ? faces.get(level) : undefined;
+  return face ? <Image source={face} /> : <Text>{''}</Text>;
+}
+
+/** How an Indicator's level moved over the past Reflections and where it stands now. */
+export function showAnalSummary(
+  score: ScoreFields | null | undefined,
+  previousLevels?: Iterable<Keyword | null | undefined> | null,
+): React.ReactElement {
+  if (!score) return <Text>{''}</Text>;
+  const previous = previousLevels ? Array.from(previousLevels) : [];
+  return (
+    <RNView
+      testID="analysis-summary"
+      style={{ flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' }}
+    >
+      {levelChanges(score.level, previous).map((c, i) => showTrend(c, i))}
+      <Image source={images.arrowRight} style={{ marginLeft: 5, marginRight: 5 }} />
+      {chooseSummary(score)}
+      <RNText style={{ marginLeft: 4 }}>{pointsText(score)}</RNText>
+    </RNView>
+  );
+}
+
+/** A drop-down of the four epochs; the callback gets the picked epoch's name ("bi-week"). */
+export function epochPicker(
+  epoch: Keyword | string | null | undefined,
+  onChange: (name: string) => void,
+): React.ReactElement {
+  return (
+    <Picker selectedValue={epoch} onValueChange={(v) => v !== null && onChange(String(v))}>
+      {[...analysis.epochs].map(([e, [, description]]) => (
+        <PickerItem key={e.fqn} label={description} value={e.name} />
+      ))}
+    </Picker>
+  );
+}
+
+/** A cell of local state: read while drawing, written by widgets and sub-screens. */
+export interface Cell<T> {
+  get(): T;
+  set(next: T): void;
+  update(f: (current: T) => T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function makeCell<T>(initial: T): Cell<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const l of [...listeners]) l();
+    },
+    update(f) {
+      this.set(f(value));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Reads a cell and redraws the component whenever it changes. */
+export function useCellValue<T>(cell: Cell<T>): T {
+  return React.useSyncExternalStore(cell.subscribe, cell.get, cell.get);
+}
+
+/** A cell made once per mount of the component; the component redraws whenever it changes. */
+export function useCell<T>(initial: T | (() => T)): Cell<T> {
+  const ref = React.useRef<Cell<T> | null>(null);
+  if (ref.current === null)
+    ref.current = makeCell(typeof initial === 'function' ? (initial as () => T)() : initial);
+  useCellValue(ref.current);
+  return ref.current;
+}
+
+/** A form's map as `formEle` sees it: its field `K` holds the field's text. */
+export type FormFields<K extends string> = { readonly [P in K]?: string | null };
+
+interface FormEleProps<K extends string, T extends FormFields<K>> {
+  cell: Cell<T>;
+  label: string;
+  field: K;
+  valid: boolean;
+  extra?: TextInputProps;
+}
+
+function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<K, T>) {
+  const { cell, label, field, valid, extra } = props;
+  const value = useCellValue(cell);
+  const [first] = React.useState(() => value?.[field]);
+  return (
+    <RNView>
+      <Text style={styles.formQLabel}>{label}</Text>
+      <RNView
+        style={{
+          height: 40,
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderBottomWidth: 3,
+          borderBottomColor: styles.talmoraColor,
+        }}
+      >
+        <Input
+          style={{ flex: 9, height: 38, fontSize: 16, paddingHorizontal: 6 }}
+          editable
+          returnKeyType="done"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholderTextColor="rgba(0,0,0,0.35)"
+          defaultValue={first === undefined || first === null ? undefined : String(first)}
+          onChangeText={(text: string) => cell.update((m) => ({ ...m, [field]: text }))}
+          {...extra}
+        />
+        {valid && (
+          <RNView style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}>
+            <Image source={images.finish} />
+          </RNView>
+        )}
+      </RNView>
+    </RNView>
+  );
+}
+
+/** A labelled one-line form field bound to `field` of the map in `cell`, with its valid mark. */
+export function formEle<K extends string, T extends FormFields<K>>(
+  cell: Cell<T>,
+  label: string,
+  field: K,
+  valid: boolean,
+  extra?: TextInputProps,
+): React.ReactElement {
+  return <FormEle cell={cell} label={label} field={field} valid={Boolean(valid)} extra={extra} />;
+}
+
+/** An image with room around it, as buttons show it. */
+export function img(image: ShippedImage | null | undefined, key?: React.Key): React.ReactElement {
+  return (
+    <Image
+      key={key}
+      source={image}
+      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderRightColor: 'transparent' }}
+    />
+  );
+}
+
+/** The content of a labelled image button: the image, then the bold centred label. */
+export function buttonWithImg(image: ShippedImage | null | undefined, label: string): React.ReactElement {
+  return (
+    <RNView style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+      {img(image)}
+      <RNText style={styles.buttonText}>{label}</RNText>
+    </RNView>
+  );
+}

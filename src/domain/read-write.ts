@@ -10,7 +10,7 @@ import { Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
 import { EdnList, type EdnRecord, type EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
-import { epochLength } from '../scoring/analysis';
+import { epochLength } from './vocabulary';
 import type { JournalScores, SummaryScore, User } from './schema';
 import { localToday, now } from './time';
 

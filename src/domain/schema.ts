@@ -47,7 +47,7 @@ import {
 } from '../platform/rules';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import type { Window } from '../platform/window';
-import { epochs, levelNa, levels, weekDays } from '../scoring/analysis';
+import { epochs, levelNa, levels, weekDays } from './vocabulary';
 import * as rs from './reminder-schedule';
 
 // ---------------------------------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { isKeyword, kw, type Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
 import { explain, isValid } from '../platform/rules';
 import type { EdnRecord, EdnValue } from '../platform/values';
-import { numberIfPossible } from '../scoring/analysis';
+import { numberIfPossible } from './vocabulary';
 import { rangeFacts, type Question, type RangeForm } from './off-the-shelf-api';
 import { frequencyKey } from './reminder-schedule';
 import './schema';

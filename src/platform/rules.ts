@@ -405,7 +405,7 @@ export class RuleRegistry {
   }
 }
 
-/** The app's rule registry, filled while the app loads (see src/domain/schema.ts). */
+/** The app's rule registry, filled while the app loads (see src/domain/schema-rules.ts). */
 export const rules = new RuleRegistry();
 
 export function register(name: string, rule: RuleRef): void {

@@ -13,7 +13,7 @@
  *   (states are replaced, never mutated), and its subscribers hear about it only when the value changed.
  */
 import { useMemo, useSyncExternalStore } from 'react';
-import { debug } from './log';
+import { debug, errorText } from './log';
 
 /** The application state: a plain object keyed by the state's key names. */
 export type State = { readonly [key: string]: unknown };
@@ -67,11 +67,6 @@ function isState(x: unknown): x is State {
   return proto === Object.prototype || proto === null;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 /**
  * Replaces where the framework's warnings go (overwritten registrations, unknown subscriptions); `null`
  * switches them off. Returns the previous channel.
@@ -121,7 +116,7 @@ function handle(item: Queued): void {
   try {
     next = handler(state, event);
   } catch (error) {
-    debug('framework: handler for', id, 'failed:', describe(error));
+    debug('framework: handler for', id, 'failed:', errorText(error, { stack: true }));
     item.reject?.(error);
     return;
   }
@@ -142,7 +137,7 @@ function notify(): void {
     try {
       listener();
     } catch (error) {
-      debug('framework: subscriber failed:', describe(error));
+      debug('framework: subscriber failed:', errorText(error, { stack: true }));
     }
   }
 }

@@ -7,7 +7,7 @@
  */
 import { dispatch } from '../platform/framework';
 import { kw } from '../platform/keyword';
-import { debug } from '../platform/log';
+import { debug, errorText } from '../platform/log';
 import { parseEdn, printEdn } from '../platform/edn';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import { probeAtLoad, serverSettings, type ServerSettings } from './config';
@@ -125,7 +125,7 @@ export async function post<A, B, C>(
   try {
     return await Promise.race([reply, timeout]);
   } catch (error) {
-    debug('request', path, 'failed:', error instanceof Error ? error.message : String(error));
+    debug('request', path, 'failed:', errorText(error));
     return await onError(error);
   } finally {
     cancel();

@@ -7,7 +7,7 @@ import { type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
-import { debug } from '../platform/log';
+import { debug, errorText } from '../platform/log';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import type { Retro, User } from '../domain/schema';
 import { readUser } from '../domain/read-write';
@@ -23,7 +23,6 @@ import {
   calcScoresForQuestions,
   background,
   currentUser,
-  errorText,
   initialClientUserInfo,
   initialTryToLoadUser,
   later,

@@ -8,7 +8,7 @@
 import { Instant, type LocalDate } from '@js-joda/core';
 import { dispatch, fnAppdb, settle, type State } from '../platform/framework';
 import { isKeyword } from '../platform/keyword';
-import { debug } from '../platform/log';
+import { debug, errorText } from '../platform/log';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import { noUser, defaultStrategyConstant, defaultStrategyPrevious } from '../domain/schema';
 import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
@@ -339,8 +339,4 @@ export function initialClientUserInfo(
     scores: new Map(),
     lastcheck: now,
   };
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,7 +4,7 @@
  */
 import type { Instant, LocalDate } from '@js-joda/core';
 import { kw, type Keyword } from '../platform/keyword';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import { isLogicalTrue, type EdnRecord, type EdnValue } from '../platform/values';
 import type { Window } from '../platform/window';
 import { epochs } from './vocabulary';
 import * as rs from './reminder-schedule';
@@ -226,6 +226,14 @@ export interface DomainEvent {
   /** The server's event id, on events received from the server. */
   id?: number;
   [key: string]: Extra;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Small predicates of records and values
+
+/** Whether an Indicator is marked deleted: its `deleted?` is neither nil nor false. */
+export function isDeleted(question: { readonly [key: string]: unknown } | null | undefined): boolean {
+  return isLogicalTrue(question?.['deleted?']);
 }
 
 /** A text of at least one character (blanks count). */

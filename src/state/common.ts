@@ -5,11 +5,11 @@
  * Helpers that change the application state never do it directly: they dispatch `sys/merge-appdb`, so their
  * changes land in the order the helpers were called, after the events already queued.
  */
-import { dispatch } from '../platform/framework';
+import { dispatch } from './contracts';
 import { kw } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
 import { parseEdn, printEdn } from '../platform/edn';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import type { EdnValue } from '../platform/values';
 import { probeAtLoad, serverSettings, type ServerSettings } from './config';
 
 // ---------------------------------------------------------------------------------------------------
@@ -144,7 +144,7 @@ export interface Dialog {
 /** Shows the in-app dialog (replacing any dialog shown); `onOk` runs when its OK is pressed. */
 export function alert(title: string, subText = '', onOk: (() => void) | null = null): void {
   const dialog: Dialog = { title, 'sub-text': subText, 'on-ok': onOk };
-  dispatch(['sys/merge-appdb', { 'system/dialog': dialog as unknown as EdnRecord }]);
+  dispatch(['sys/merge-appdb', { 'system/dialog': dialog }]);
 }
 
 export const spinner = kw('spinner');

@@ -5,10 +5,11 @@
  */
 import { type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
+import type { EventId } from './contracts';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import { isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
 import type { Retro, User } from '../domain/schema';
 import { readUser } from '../domain/read-write';
 import { newUserEvents } from '../domain/domain-events';
@@ -26,10 +27,9 @@ import {
   initialClientUserInfo,
   initialTryToLoadUser,
   later,
-  questionList,
-  stateUser,
   updateUser,
 } from './handlers-load';
+import { questionList, retroInProgress, stateUser } from './app-state';
 
 /** The coach every account starts with; the same id is known to the server and the Journal's coach panel. */
 export const builtInCoachId = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
@@ -199,25 +199,19 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
   return state;
 };
 
-function isPlainMap(v: unknown): v is EdnRecord {
-  if (v === null || typeof v !== 'object') return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 /** The user with the details laid over it; a map-valued field (`other`) is merged entry by entry. */
 export function withDetails(user: User, details: EdnRecord): User {
   const next: EdnRecord = { ...user };
   for (const key of Object.keys(details)) {
     const old = next[key];
     const value = details[key];
-    next[key] = isPlainMap(old) && isPlainMap(value) ? { ...old, ...value } : value;
+    next[key] = isPlainRecord(old) && isPlainRecord(value) ? { ...old, ...value } : value;
   }
   return next as User;
 }
 
 const updateDetails: Handler = (state, [, d]) => {
-  const details = (isPlainMap(d) ? d : {}) as EdnRecord;
+  const details = (isPlainRecord(d) ? d : {}) as EdnRecord;
   if (!stateUser(state)) return state;
   later('failed to save user', async () => {
     const current = await currentUser();
@@ -277,7 +271,7 @@ async function deliverAll(): Promise<boolean> {
 
 const logOut: Handler = (state, [, onDone]) => {
   const user = stateUser(state);
-  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  const retro = retroInProgress(state);
   showSpinner();
   background('log-out', async () => {
     try {
@@ -367,7 +361,7 @@ export const accountHandlers = {
   'user/log-in': logIn,
   'user/log-out': logOut,
   'user/sync-events': syncEvents,
-} satisfies Record<string, Handler>;
+} satisfies Partial<Record<EventId, Handler>>;
 
 export function registerAccountHandler(id: keyof typeof accountHandlers): void {
   registerHandler(id, accountHandlers[id]);

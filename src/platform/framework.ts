@@ -274,15 +274,15 @@ export function settle(): Promise<void> {
   return new Promise<void>((resolve) => idleWaiters.push(resolve));
 }
 
-/** For tests: the state becomes the empty map and queued events are dropped; registrations stay. */
-export function resetState(): void {
+/** The state becomes the empty map and queued events are dropped; registrations stay. */
+function resetState(): void {
   queue = [];
   state = EMPTY;
   notifiedState = state;
 }
 
 /** For tests: everything back to how the module started (state, queue, registrations, subscribers, warnings). */
-export function resetFramework(): void {
+export function resetFrameworkForTests(): void {
   resetState();
   handlers.clear();
   subs.clear();

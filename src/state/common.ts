@@ -67,7 +67,7 @@ export function chooseBackupHost(
 }
 
 /** For tests: forgets the chosen address; with an address, uses that one without a probe. */
-export function resetBackupHost(address?: string): void {
+export function resetBackupHostForTests(address?: string): void {
   host = address ?? '';
   chosen = address === undefined ? null : Promise.resolve(address);
 }
@@ -186,12 +186,11 @@ export { later as async };
  * Waits for every step (they run at once), then completes with `f` of their results in order. Fails with
  * the first failure; `f` is then never called.
  */
-export async function multiPromise<R>(
-  steps: readonly unknown[],
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  f: (...results: any[]) => R | PromiseLike<R>,
+export async function multiPromise<const S extends readonly unknown[], R>(
+  steps: S,
+  f: (...results: { -readonly [I in keyof S]: Awaited<S[I]> }) => R | PromiseLike<R>,
 ): Promise<R> {
-  const results = await Promise.all(steps);
+  const results = (await Promise.all(steps)) as { -readonly [I in keyof S]: Awaited<S[I]> };
   return await f(...results);
 }
 

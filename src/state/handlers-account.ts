@@ -37,6 +37,12 @@ export const BUILT_IN_COACH_NAME = 'TheTalmora';
 
 export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
 export const SIGN_UP_FAILED_TEXT = 'Please try again.';
+export const LOG_IN_REFUSED = 'incorrect log in details';
+export const LOG_IN_FAILED = 'problem logging in. please try again';
+export const PASSWORD_RESET_SENT = 'Please check your email for a message on how to reset your password';
+export const NAMED_COACH_ASKED =
+  "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here";
+export const COACH_ASKED = "OK, we'll be in touch with you via email to get things moving!";
 export const LOG_OUT_UNSENT = "Your latest changes couldn't be sent yet";
 export const LOG_OUT_UNSENT_TEXT =
   'Nothing was deleted and you are still logged in. Please check your connection and log out again.';
@@ -162,11 +168,11 @@ const logIn: Handler = (state, [, form, onDone]) => {
       (form ?? {}) as EdnValue,
       (reply) => sysLogin(checkedUser(reply), onDone),
       () => {
-        alert('incorrect log in details');
+        alert(LOG_IN_REFUSED);
         hideSpinner();
       },
       () => {
-        alert('problem logging in. please try again');
+        alert(LOG_IN_FAILED);
         hideSpinner();
       },
     ),
@@ -186,11 +192,7 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
       { email, 'phone?': true },
       () => {
         hideSpinner();
-        alert(
-          'Please check your email for a message on how to reset your password',
-          '',
-          typeof onOk === 'function' ? (onOk as () => void) : null,
-        );
+        alert(PASSWORD_RESET_SENT, '', typeof onOk === 'function' ? (onOk as () => void) : null);
       },
       sorry,
       sorry,
@@ -343,13 +345,13 @@ const userWantsNamedCoach: Handler = (state, event) =>
       email: u.email,
       userid: u.userid,
     }),
-    "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here",
+    NAMED_COACH_ASKED,
   )(state, event);
 
 const userWantsToGetACoach: Handler = coachRequest(
   '/user-wants-to-get-a-coach',
   (u) => ({ username: u.username, email: u.email, userid: u.userid }),
-  "OK, we'll be in touch with you via email to get things moving!",
+  COACH_ASKED,
 );
 
 export const accountHandlers = {

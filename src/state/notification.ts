@@ -27,6 +27,8 @@ export {
 export const MORNING_MESSAGE = "Complete Yesterday's Journal";
 const MORNING_HOUR = 6;
 const OCCURRENCES = 10;
+/** The message of the Settings screen's test notice. */
+export const TEST_NOTICE_MESSAGE = 'wakey wakey';
 /** The tag of the test notice; it names no Indicator. */
 export const TEST_NOTICE_TAG = 'talmora-test-notice';
 
@@ -214,7 +216,7 @@ export function cancelNotifications(): void {
 export function testNotification(): void {
   notificationService().schedule(
     Instant.now().plusMillis(1000),
-    'wakey wakey',
+    TEST_NOTICE_MESSAGE,
     null,
     TEST_NOTICE_TAG,
     { s: 1 },

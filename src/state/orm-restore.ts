@@ -110,6 +110,9 @@ export function replyEvents(reply: EdnValue): EdnValue[] {
 // ---------------------------------------------------------------------------------------------------
 // Restore
 
+/** The dialog that ends a restore. */
+export const RESTORE_COMPLETE = 'restore complete';
+
 /** How many rows of one table a restore writes in one step of the store. */
 const RESTORE_BATCH = 500;
 
@@ -170,7 +173,7 @@ export function catchUp(userid: string, history: number): Promise<boolean> {
       }
       if (stopped !== null) throw stopped;
       debug('all data imported');
-      alert('restore complete');
+      alert(RESTORE_COMPLETE);
       return true;
     },
     (response) => {

@@ -16,6 +16,10 @@ import { alert, post, toKeywordMap } from './common';
 import * as db from './db';
 import { assimilateEvents, replyEvents, responseText, syncTimeout } from './orm-restore';
 
+/** The dialog of a sync that brought coach comments on Reflections: its title, then the dates' lead. */
+export const FEEDBACK_ARRIVED = 'You have Reflection Feedback';
+export const FEEDBACK_DATES = 'for dates: ';
+
 /** Applies one event made on the phone, then appends it to the outbound log. */
 export async function clientEvent(event: DomainEvent): Promise<void> {
   await assimilateEvents([event as unknown as EdnRecord]);
@@ -183,7 +187,7 @@ async function syncUsual(pending: EdnRecord[]): Promise<boolean> {
         const dates = feedback.map((p) =>
           readWrite.dateStr(readWrite.readRetro(p)['retro-date'] as LocalDate),
         );
-        alert('You have Reflection Feedback', 'for dates: ' + dates.join(', '), null);
+        alert(FEEDBACK_ARRIVED, FEEDBACK_DATES + dates.join(', '), null);
       }
       return logIsEmpty();
     },

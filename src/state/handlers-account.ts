@@ -5,7 +5,6 @@
  */
 import { type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
-import type { EventId } from './contracts';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
@@ -30,6 +29,7 @@ import {
   updateUser,
 } from './handlers-load';
 import { questionList, retroInProgress, stateUser } from './app-state';
+import type { EventId } from './contracts';
 
 /** The coach every account starts with; the same id is known to the server and the Journal's coach panel. */
 export const builtInCoachId = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';

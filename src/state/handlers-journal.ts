@@ -9,7 +9,6 @@
  */
 import { Instant, type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
-import type { EventId } from './contracts';
 import { printEdn } from '../platform/edn';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import {
@@ -50,6 +49,7 @@ import {
   stateQuestions,
   stateUser,
 } from './app-state';
+import type { EventId } from './contracts';
 
 export const JOURNAL_DONE = 'Cool. Now ready to start tracking today, ';
 export const NEXT_CYCLE = 'Great. Your next Reflection cycle has begun';

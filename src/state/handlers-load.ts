@@ -7,7 +7,6 @@
  */
 import { Instant, type LocalDate } from '@js-joda/core';
 import { fnAppdb, settle, type State } from '../platform/framework';
-import { dispatch } from './contracts';
 import { isKeyword } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
 import type { EdnValue } from '../platform/values';
@@ -21,6 +20,7 @@ import { alert } from './common';
 import * as db from './db';
 import * as orm from './orm';
 import { questionList, stateQuestions, stateUser } from './app-state';
+import { dispatch } from './contracts';
 
 export type CurrentAnswers = Map<string, CurrentAnswer>;
 

@@ -19,6 +19,7 @@ import { RecordingNotifications, setNotificationService } from '../platform/noti
 import { openStore, type Store } from '../platform/store';
 import type { EdnRecord } from '../platform/values';
 import { resetBackupHostForTests } from './common';
+import { subscribe } from './contracts';
 import * as db from './db';
 import { registerAll } from './handlers';
 import { whenIdle } from './handlers-load';
@@ -68,8 +69,7 @@ export async function testApp(serverUrl: string = OFFLINE_TEST_URL): Promise<Tes
 
   const dialogs: string[] = [];
   let lastDialog: unknown = null;
-  const { subscribe } = await import('../platform/framework');
-  const dialogSub = subscribe<{ title: string } | null>('sub/system-dialog');
+  const dialogSub = subscribe('sub/system-dialog');
   dialogSub.subscribe(() => {
     const d = dialogSub.get();
     if (d && d !== lastDialog) dialogs.push(d.title);

@@ -10,7 +10,7 @@ import { kw } from '../src/platform/keyword';
 import { setLogSink } from '../src/platform/log';
 import { openStore, type Row } from '../src/platform/store';
 import type { EdnRecord } from '../src/platform/values';
-import { resetBackupHost } from '../src/state/common';
+import { resetBackupHostForTests } from '../src/state/common';
 import * as db from '../src/state/db';
 import { registerSystemHandlers } from '../src/state/handlers-system';
 import * as orm from '../src/state/orm';
@@ -102,7 +102,7 @@ export async function seed(serverUrl: string): Promise<number> {
 export async function measureRestore(serverUrl: string, runs: number, events: number): Promise<RestoreTimes> {
   setLogSink(null);
   registerSystemHandlers();
-  resetBackupHost(serverUrl);
+  resetBackupHostForTests(serverUrl);
   orm.setSyncTimeout(600);
   const restoreTimes: number[] = [];
   const bulkTimes: number[] = [];

@@ -8,20 +8,14 @@ import { Instant, LocalDate, LocalDateTime, ZonedDateTime, ZoneId, type Clock } 
 import { EdnError, parseDateText, parseDateTimeText, parseEdn, printEdn } from '../platform/edn';
 import { Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
-import { EdnList, type EdnRecord, type EdnValue } from '../platform/values';
+import { EdnList, isLogicalTrue, isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
-import { epochLength } from '../scoring/analysis';
+import { epochLength } from './vocabulary';
 import type { JournalScores, SummaryScore, User } from './schema';
 import { localToday, now } from './time';
 
 // ---------------------------------------------------------------------------------------------------
 // Small value helpers
-
-function isPlainObject(v: unknown): v is EdnRecord {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Sets a property so that a name such as `__proto__` stays plain data. */
 function put(obj: EdnRecord, name: string, value: EdnValue): void {
@@ -30,11 +24,6 @@ function put(obj: EdnRecord, name: string, value: EdnValue): void {
   } else {
     obj[name] = value;
   }
-}
-
-/** "Present" as the stored-row readers mean it: there, and neither nil nor false. */
-function isPresent(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -128,7 +117,7 @@ function convert(v: unknown, depth: number): EdnValue {
   if (typeof v !== 'object' || v === null) return v as EdnValue;
   if (depth > MAX_CONVERT_DEPTH) throw new RangeError('value nested too deeply to convert');
   if (Array.isArray(v)) return v.map((x) => convert(x, depth + 1));
-  if (isPlainObject(v)) {
+  if (isPlainRecord(v)) {
     const out: EdnRecord = {};
     for (const name of Object.keys(v)) {
       const x = v[name];
@@ -185,10 +174,10 @@ export function writeRetro(retro: EdnRecord): string {
  */
 export function readRetro(row: unknown): EdnRecord {
   const r = toKeywordMap(row);
-  const data = isPlainObject(r) ? r.data : undefined;
+  const data = isPlainRecord(r) ? r.data : undefined;
   if (typeof data !== 'string') throw new Error('Reflection row without data text');
   const retro = readEdn(data);
-  if (!isPlainObject(retro)) throw new Error('Reflection data does not hold a record');
+  if (!isPlainRecord(retro)) throw new Error('Reflection data does not hold a record');
   return retro;
 }
 
@@ -204,7 +193,7 @@ function windowItems(stored: unknown): EdnValue[] {
 }
 
 function rebuildScore(score: EdnValue): EdnValue {
-  if (!isPlainObject(score)) return score;
+  if (!isPlainRecord(score)) return score;
   const items = windowItems(score['epoch-full']);
   // A score whose goal names no known epoch keeps all it stored (the system never writes one).
   const capacity = epochLength(score.goal) ?? items.length;
@@ -233,7 +222,7 @@ export function readScores(s: unknown): JournalScores | null {
   const out = new Map<string, SummaryScore>();
   if (v instanceof Map) {
     for (const [k, score] of v) out.set(k as string, rebuildScore(score) as SummaryScore);
-  } else if (isPlainObject(v)) {
+  } else if (isPlainRecord(v)) {
     // Only an empty map reads as a record here; a record's names are kept as the questionids.
     for (const name of Object.keys(v)) out.set(name, rebuildScore(v[name] as EdnValue) as SummaryScore);
   } else {
@@ -247,7 +236,7 @@ export function readScores(s: unknown): JournalScores | null {
 
 /** A map value read from text, with an empty record taken as the empty map it stands for. */
 function asMap(v: EdnValue): EdnValue {
-  return isPlainObject(v) && Object.keys(v).length === 0 ? new Map() : v;
+  return isPlainRecord(v) && Object.keys(v).length === 0 ? new Map() : v;
 }
 
 /**
@@ -258,13 +247,13 @@ function asMap(v: EdnValue): EdnValue {
  */
 export function readUser(row: unknown, clock?: Clock): User {
   const r = toKeywordMap(row);
-  if (!isPlainObject(r)) throw new Error('user row is not a record');
+  if (!isPlainRecord(r)) throw new Error('user row is not a record');
   // Spreading defines properties, so even a `__proto__` field stays plain data.
   const user: EdnRecord = { ...r };
 
   user.other = readEdn(r.other);
 
-  if (isPresent(r.lastcheck)) {
+  if (isLogicalTrue(r.lastcheck)) {
     // Only a text is read; any other value (even an instant) takes the fallback, as an unreadable text does.
     let lastcheck: EdnValue;
     try {
@@ -275,7 +264,7 @@ export function readUser(row: unknown, clock?: Clock): User {
     user.lastcheck = lastcheck instanceof Instant ? lastcheck : now(clock);
   }
 
-  if (isPresent(r['entry-date'])) {
+  if (isLogicalTrue(r['entry-date'])) {
     const stored = r['entry-date'];
     let date: unknown = stored;
     if (typeof stored === 'string') {
@@ -291,8 +280,8 @@ export function readUser(row: unknown, clock?: Clock): User {
     user['entry-date'] = toLocalDateLoosely(date) ?? localToday(clock);
   }
 
-  if (isPresent(r.scores)) user.scores = readScores(r.scores);
-  if (isPresent(r['current-answers'])) user['current-answers'] = asMap(readEdn(r['current-answers']));
+  if (isLogicalTrue(r.scores)) user.scores = readScores(r.scores);
+  if (isLogicalTrue(r['current-answers'])) user['current-answers'] = asMap(readEdn(r['current-answers']));
   return user as unknown as User;
 }
 
@@ -329,14 +318,14 @@ function describeRow(row: unknown): string {
 export function readSubmission(row: unknown): JournalEntry | undefined {
   try {
     const r = toKeywordMap(row);
-    if (!isPlainObject(r)) throw new Error('submission row is not a record');
-    const clj = isPresent(r['clj-data']) ? r['clj-data'] : '{}';
+    if (!isPlainRecord(r)) throw new Error('submission row is not a record');
+    const clj = isLogicalTrue(r['clj-data']) ? r['clj-data'] : '{}';
     const answers = readEdn(clj);
     const entry: JournalEntry = new Map();
     for (const name of Object.keys(r)) entry.set(Keyword.of(name), r[name] as EdnValue);
     if (answers instanceof Map) {
       for (const [k, v] of answers) entry.set(k, v);
-    } else if (isPlainObject(answers)) {
+    } else if (isPlainRecord(answers)) {
       for (const name of Object.keys(answers)) entry.set(Keyword.of(name), answers[name] as EdnValue);
     } else if (answers !== null) {
       throw new Error('clj-data does not hold a map');

@@ -1,7 +1,7 @@
 /** The two rules of the Reflection cycle. */
 import { LocalDate } from '@js-joda/core';
 import type { Keyword } from '../platform/keyword';
-import { epochBiWeek, epochLength } from '../scoring/analysis';
+import { epochBiWeek, epochLength } from './vocabulary';
 import { localToday } from './time';
 
 /**

@@ -1,10 +1,12 @@
 import { Instant, LocalDate } from '@js-joda/core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { kw } from '../platform/keyword';
 import { explain, isValid, rules } from '../platform/rules';
 import { list } from '../platform/values';
 import { Window } from '../platform/window';
-import { questionType, ruleNames } from './schema';
+import { questionType, registerSchemaRules, ruleNames } from './schema-rules';
+
+beforeAll(() => registerSchemaRules());
 
 type Rec = Record<string, unknown>;
 

@@ -8,10 +8,11 @@ import { isKeyword, kw, type Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
 import { explain, isValid } from '../platform/rules';
 import type { EdnRecord, EdnValue } from '../platform/values';
-import { numberIfPossible } from '../scoring/analysis';
-import { rangeFacts, type Question, type RangeForm } from './off-the-shelf-api';
+import { numberIfPossible } from './vocabulary';
+import { rangeFacts, type RangeForm } from './decimal-range';
+import type { Question } from './off-the-shelf-api';
 import { frequencyKey } from './reminder-schedule';
-import './schema';
+import { registerSchemaRules } from './schema-rules';
 import { makeRandom } from './util-uuid';
 
 export type { Question, RangeForm };
@@ -22,6 +23,7 @@ export type { Question, RangeForm };
 /** Does the value satisfy the Indicator rules for its `question/type`? Never throws. */
 export function isValidQuestion(q: unknown): boolean {
   try {
+    registerSchemaRules();
     return isValid('schema/question', q);
   } catch (e) {
     debug('question check failed', e);
@@ -32,6 +34,7 @@ export function isValidQuestion(q: unknown): boolean {
 /** Why an Indicator fails its rules, for the debug log. */
 export function explainQuestion(q: unknown): string {
   try {
+    registerSchemaRules();
     return explain('schema/question', q);
   } catch (e) {
     return 'question check failed: ' + String(e);

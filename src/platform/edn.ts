@@ -26,7 +26,7 @@
  */
 import { Instant, LocalDate } from '@js-joda/core';
 import { Keyword } from './keyword';
-import { EdnList, type EdnPrintable, type EdnRecord, type EdnValue } from './values';
+import { EdnList, isPlainRecord, type EdnPrintable, type EdnRecord, type EdnValue } from './values';
 
 /** Deepest nesting of collections, tags and discards the reader accepts. */
 export const MAX_DEPTH = 500;
@@ -792,8 +792,7 @@ function emit(v: unknown, pre: string): void {
   if (Array.isArray(v)) {
     emitItems(v, pre + '[', ']');
   } else {
-    const proto = Object.getPrototypeOf(v);
-    if (proto === Object.prototype || proto === null) emitRecord(v as EdnRecord, pre);
+    if (isPlainRecord(v)) emitRecord(v, pre);
     else if (v instanceof Map) emitMap(v, pre);
     else if (v instanceof EdnList) emitItems(v.items, pre + '(', ')');
     else if (v instanceof Set) emitSet(v, pre);

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { dispatch, registerHandler, registerSub, resetFramework, settle, useSub } from './framework';
+import { dispatch, registerHandler, registerSub, resetFrameworkForTests, settle, useSub } from './framework';
 
-afterEach(() => resetFramework());
+afterEach(() => resetFrameworkForTests());
 
 function Count({ k }: { k: number }) {
   const n = useSub<number>(['sub/count-plus', k]);

@@ -7,7 +7,7 @@ import {
   getState,
   registerHandler,
   registerSub,
-  resetFramework,
+  resetFrameworkForTests,
   setWarn,
   settle,
   subscribe,
@@ -18,7 +18,7 @@ import { clearLog, logLines, setLogSink } from './log';
 let warnings: unknown[][];
 
 beforeEach(() => {
-  resetFramework();
+  resetFrameworkForTests();
   clearLog();
   setLogSink(null);
   warnings = [];
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetFramework();
+  resetFrameworkForTests();
 });
 
 describe('the event queue', () => {

@@ -13,7 +13,8 @@
  *   (states are replaced, never mutated), and its subscribers hear about it only when the value changed.
  */
 import { useMemo, useSyncExternalStore } from 'react';
-import { debug } from './log';
+import { debug, errorText } from './log';
+import { isPlainRecord } from './values';
 
 /** The application state: a plain object keyed by the state's key names. */
 export type State = { readonly [key: string]: unknown };
@@ -24,8 +25,10 @@ export type Event = readonly [string, ...unknown[]];
 export type Handler = (state: State, event: Event) => State;
 
 /** A subscription's computation: the state, then the query's further arguments. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type SubFn<T = unknown> = (state: State, ...args: any[]) => T;
+export type SubFn<T = unknown, A extends readonly unknown[] = readonly unknown[]> = (
+  state: State,
+  ...args: A
+) => T;
 
 /** A query names a subscription, alone or with further arguments: `'sub/goals'`, `['sub/x', arg]`. */
 export type Query = string | readonly [string, ...unknown[]];
@@ -61,17 +64,6 @@ let idleWaiters: Array<() => void> = [];
 /** The state the listeners were last told about. */
 let notifiedState: State = state;
 
-function isState(x: unknown): x is State {
-  if (x === null || typeof x !== 'object' || Array.isArray(x)) return false;
-  const proto = Object.getPrototypeOf(x);
-  return proto === Object.prototype || proto === null;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 /**
  * Replaces where the framework's warnings go (overwritten registrations, unknown subscriptions); `null`
  * switches them off. Returns the previous channel.
@@ -93,9 +85,10 @@ export function registerHandler(id: string, handler: Handler): void {
 }
 
 /** Registers the computation of a subscription id. */
-export function registerSub<T>(id: string, fn: SubFn<T>): void {
+export function registerSub<T, A extends readonly unknown[]>(id: string, fn: SubFn<T, A>): void {
   if (subs.has(id)) warning('framework: overwriting subscription', id);
-  subs.set(id, fn as SubFn);
+  // Called with whatever arguments a query gives; the app's typed queries give the right ones.
+  subs.set(id, fn as unknown as SubFn);
 }
 
 /** The current application state. */
@@ -121,11 +114,11 @@ function handle(item: Queued): void {
   try {
     next = handler(state, event);
   } catch (error) {
-    debug('framework: handler for', id, 'failed:', describe(error));
+    debug('framework: handler for', id, 'failed:', errorText(error, { stack: true }));
     item.reject?.(error);
     return;
   }
-  if (!isState(next)) {
+  if (!isPlainRecord(next)) {
     const error = new Error(`handler for ${id} returned no state`);
     debug('framework:', error.message);
     item.reject?.(error);
@@ -142,7 +135,7 @@ function notify(): void {
     try {
       listener();
     } catch (error) {
-      debug('framework: subscriber failed:', describe(error));
+      debug('framework: subscriber failed:', errorText(error, { stack: true }));
     }
   }
 }
@@ -281,15 +274,15 @@ export function settle(): Promise<void> {
   return new Promise<void>((resolve) => idleWaiters.push(resolve));
 }
 
-/** For tests: the state becomes the empty map and queued events are dropped; registrations stay. */
-export function resetState(): void {
+/** The state becomes the empty map and queued events are dropped; registrations stay. */
+function resetState(): void {
   queue = [];
   state = EMPTY;
   notifiedState = state;
 }
 
 /** For tests: everything back to how the module started (state, queue, registrations, subscribers, warnings). */
-export function resetFramework(): void {
+export function resetFrameworkForTests(): void {
   resetState();
   handlers.clear();
   subs.clear();

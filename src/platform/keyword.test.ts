@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKeyword, kw } from './keyword';
+import { bareName, isKeyword, kw } from './keyword';
 
 describe('keywords', () => {
   it('are interned and split into prefix and name', () => {
@@ -11,5 +11,20 @@ describe('keywords', () => {
     expect(String(kw('epoch/week'))).toBe(':epoch/week');
     expect(isKeyword(kw('x'))).toBe(true);
     expect(isKeyword(':x')).toBe(false);
+  });
+});
+
+describe('bareName', () => {
+  it.each([
+    ['question/type', 'type'],
+    ['talmora.shared.reminder-schedule/at', 'at'],
+    ['active', 'active'],
+    ['/', '/'],
+    ['/x', '/x'],
+    ['x/', 'x/'],
+    ['a/b/c', 'b/c'],
+  ])('of %j is %j, the name its keyword has', (fqn, name) => {
+    expect(bareName(fqn)).toBe(name);
+    expect(kw(fqn).name).toBe(name);
   });
 });

@@ -2,6 +2,21 @@
  * Interned keywords: `kw('level/high') === kw('level/high')`, so keywords can be compared with `===`
  * and used as `Set` members and `Map` keys.
  */
+
+/** Where a full name splits into prefix and name: its first slash, unless that slash is first or last. */
+function prefixSlash(fqn: string): number {
+  const slash = fqn.indexOf('/');
+  return slash > 0 && slash < fqn.length - 1 ? slash : -1;
+}
+
+/**
+ * The name part of a full name, without its prefix (`question/type` → `type`, `active` → `active`): the
+ * `name` its keyword has, found without interning the text. The store's column names are made so.
+ */
+export function bareName(fqn: string): string {
+  const slash = prefixSlash(fqn);
+  return slash < 0 ? fqn : fqn.slice(slash + 1);
+}
 export class Keyword {
   /** The prefix before the slash, or null for a plain keyword such as `:active`. */
   readonly ns: string | null;
@@ -11,9 +26,9 @@ export class Keyword {
   readonly fqn: string;
 
   private constructor(fqn: string) {
-    const slash = fqn.indexOf('/');
     // `/` alone is a valid name; a slash at position 0 with more after it is not a prefix.
-    if (slash > 0 && slash < fqn.length - 1) {
+    const slash = prefixSlash(fqn);
+    if (slash >= 0) {
       this.ns = fqn.slice(0, slash);
       this.name = fqn.slice(slash + 1);
     } else {

@@ -6,9 +6,19 @@ const KEEP = 2000;
 const lines: string[] = [];
 let sink: ((line: string) => void) | null = (line) => console.log(line);
 
+/**
+ * The text of a failure for a debug line: an error's message, or with `stack` its stack trace (its name
+ * and message when it has none); any other value as text.
+ */
+export function errorText(error: unknown, options: { stack?: boolean } = {}): string {
+  if (!(error instanceof Error)) return String(error);
+  if (options.stack) return error.stack ?? `${error.name}: ${error.message}`;
+  return error.message;
+}
+
 function toText(part: unknown): string {
   if (typeof part === 'string') return part;
-  if (part instanceof Error) return part.stack ?? String(part);
+  if (part instanceof Error) return errorText(part, { stack: true });
   try {
     return String(part);
   } catch {

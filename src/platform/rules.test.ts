@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kw } from './keyword';
-import {
-  allOf,
-  alt,
-  collOf,
-  dispatchOn,
-  isRecord,
-  keys,
-  mapOf,
-  oneOf,
-  pred,
-  RuleRegistry,
-  sequence,
-} from './rules';
+import { allOf, alt, collOf, dispatchOn, keys, mapOf, oneOf, pred, RuleRegistry, sequence } from './rules';
 import { list } from './values';
 import { Window } from './window';
 
@@ -199,18 +187,6 @@ describe('registry', () => {
     r.register('t/alias', 't/small-num');
     expect([r.isValid('t/alias', 3), r.isValid('t/alias', 30), r.isValid('t/alias', 'x')]).toEqual([
       true,
-      false,
-      false,
-    ]);
-  });
-
-  it('isRecord accepts plain objects only', () => {
-    expect([{}, Object.create(null), [], new Map(), null, 'x', new Date()].map(isRecord)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
       false,
       false,
     ]);

@@ -21,7 +21,7 @@
  * `explain` gives a readable account of every failure for the debug log.
  */
 import { isKeyword, kw } from './keyword';
-import { EdnList, type EdnRecord } from './values';
+import { EdnList, isPlainRecord, type EdnRecord } from './values';
 
 /** A rule, or the name of a registered rule. */
 export type RuleRef = string | Rule;
@@ -114,15 +114,8 @@ export interface Problem {
   readonly value: unknown;
 }
 
-/** True for a record: a plain object (the value model's keyword-keyed map). */
-export function isRecord(v: unknown): v is EdnRecord {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 function isMapLike(v: unknown): boolean {
-  return v instanceof Map || isRecord(v);
+  return v instanceof Map || isPlainRecord(v);
 }
 
 function recordEntries(r: EdnRecord): [unknown, unknown][] {
@@ -140,7 +133,7 @@ function elementsOf(v: unknown): unknown[] | null {
   if (v instanceof EdnList) return [...v.items];
   if (v instanceof Set) return [...v];
   if (v instanceof Map) return [...v.entries()];
-  if (isRecord(v)) return recordEntries(v);
+  if (isPlainRecord(v)) return recordEntries(v);
   if (typeof v === 'object' && v !== null) {
     const o = v as { toArray?: unknown; [Symbol.iterator]?: unknown };
     if (typeof o.toArray === 'function') {
@@ -172,7 +165,7 @@ function render(v: unknown, depth: number): string {
   if (Array.isArray(v)) return '[' + items(v) + ']';
   if (v instanceof EdnList) return '(' + items([...v.items]) + ')';
   if (v instanceof Set) return '#{' + items([...v]) + '}';
-  if (v instanceof Map || isRecord(v)) {
+  if (v instanceof Map || isPlainRecord(v)) {
     const es = v instanceof Map ? [...v.entries()] : recordEntries(v);
     const shown = es.slice(0, 8).map(([k, x]) => render(k, depth + 1) + ' ' + render(x, depth + 1));
     if (es.length > 8) shown.push('…');
@@ -360,7 +353,7 @@ export class RuleRegistry {
         return false;
       }
       case 'dispatch': {
-        const d = isRecord(v) ? v[rule.key] : undefined;
+        const d = isPlainRecord(v) ? v[rule.key] : undefined;
         const target = rule.table.get(d === undefined ? null : d);
         if (target === undefined) {
           return fail(
@@ -382,7 +375,7 @@ export class RuleRegistry {
     out: Problem[] | null,
     fail: (reason: string, at?: Path, value?: unknown) => false,
   ): boolean {
-    if (!isRecord(v)) return fail('a map');
+    if (!isPlainRecord(v)) return fail('a map');
     const has = (k: string) => Object.prototype.hasOwnProperty.call(v, k) && v[k] !== undefined;
     let ok = true;
     const missing = [...rule.req, ...rule.reqPlain.keys()].filter((k) => !has(k));
@@ -405,7 +398,7 @@ export class RuleRegistry {
   }
 }
 
-/** The app's rule registry, filled while the app loads (see src/domain/schema.ts). */
+/** The app's rule registry, filled while the app loads (see src/domain/schema-rules.ts). */
 export const rules = new RuleRegistry();
 
 export function register(name: string, rule: RuleRef): void {

@@ -52,3 +52,21 @@ export type EdnValue =
   | LocalDate
   | Instant
   | EdnPrintable;
+
+/**
+ * A record: a plain object (its prototype is `Object.prototype` or null). Maps, arrays, dates, lists
+ * and instances of any class are not records.
+ */
+export function isPlainRecord(v: unknown): v is EdnRecord {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A flag as EDN logic reads it: anything but nil (null or absent) and false counts as set, so 0 and
+ * the empty text are set too.
+ */
+export function isLogicalTrue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== false;
+}

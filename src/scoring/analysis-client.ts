@@ -9,8 +9,8 @@
  */
 import { isKeyword, kw, type Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
-import { describeValue, isRecord } from '../platform/rules';
-import { EdnList, type EdnValue } from '../platform/values';
+import { describeValue } from '../platform/rules';
+import { EdnList, isPlainRecord, type EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
 import type { ChangeSpec, JournalScores, Question, SummaryScore, Target } from '../domain/schema';
 import { epochLength, levelNa, numberIfPossible, toLevel } from './analysis';
@@ -62,7 +62,7 @@ function describeQuestion(q: Question): string {
 export function pointPerAnswer(q: Question): PointLookup {
   const lookup: PointLookup = new Map();
   for (const c of elements(q['question/choices']) ?? []) {
-    if (!isRecord(c)) continue;
+    if (!isPlainRecord(c)) continue;
     const text = c['choice-text'];
     if (text === undefined || text === null) continue;
     const points = c['question/answer-points'];
@@ -77,7 +77,7 @@ export function pointPerAnswer(q: Question): PointLookup {
 function rangePoints(q: Question): PointLookup {
   const lookup: PointLookup = new Map();
   const [c0, c1] = elements(q['question/choices']) ?? [];
-  if (!isRecord(c0) || !isRecord(c1)) return lookup;
+  if (!isPlainRecord(c0) || !isPlainRecord(c1)) return lookup;
   const [e0, e1, p0, p1] = [
     c0['range-end'],
     c1['range-end'],
@@ -131,7 +131,7 @@ export function pointsForAnswer(wq: WorkingQuestion, answer: EdnValue): number {
 /** The change settings of the Indicator's target, or null for a regular target or none. */
 export function changeGoal(q: Question): ChangeSpec | null {
   const spec = elements(q['question/goal'])?.[2];
-  return isRecord(spec) ? (spec as ChangeSpec) : null;
+  return isPlainRecord(spec) ? (spec as ChangeSpec) : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -187,7 +187,7 @@ export function changeGoalEpochScore(goal: Target, [old, newest]: readonly [numb
 function answerOf(answers: DayAnswers, questionid: string): EdnValue | undefined {
   if (answers === null || answers === undefined) return undefined;
   if (answers instanceof Map) return answers.get(questionid);
-  if (isRecord(answers) && Object.prototype.hasOwnProperty.call(answers, questionid)) {
+  if (isPlainRecord(answers) && Object.prototype.hasOwnProperty.call(answers, questionid)) {
     return (answers as Record<string, EdnValue | undefined>)[questionid];
   }
   return undefined;
@@ -250,7 +250,7 @@ function targetProblem(goal: unknown): string | null {
   if (!isNumber(parts[1])) return 'a target without a number of points';
   if (parts.length > 2) {
     const spec = parts[2];
-    if (!isRecord(spec)) return 'change settings that are not a map';
+    if (!isPlainRecord(spec)) return 'change settings that are not a map';
     for (const k of ['point-hold', 'unit-score', 'change-unit'] as const) {
       if (!isNumber(spec[k])) return `change settings without a number for ${k}`;
     }

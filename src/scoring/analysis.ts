@@ -1,86 +1,12 @@
 /**
- * The fixed vocabulary that scoring shares with the rest of the app: epochs, week days, levels and
- * level transitions, the point-score → level rule and the reading of numeric texts. Constants and
- * pure functions only.
+ * Scoring's own rule over the shared vocabulary: the point-score → level rule. The vocabulary itself
+ * (epochs, week days, levels, level transitions, reading numeric texts) lives in the domain and is
+ * re-exported here, so `analysis.epochs` names the same table.
  */
-import { isKeyword, kw, type Keyword } from '../platform/keyword';
-import { EdnList } from '../platform/values';
+import type { Keyword } from '../platform/keyword';
+import { levelHigh, levelLow, levelMiddle } from '../domain/vocabulary';
 
-export const epochMonth = kw('epoch/month');
-export const epochBiWeek = kw('epoch/bi-week');
-export const epochWeek = kw('epoch/week');
-export const epochDay = kw('epoch/day');
-
-/** Length in days and display text of one epoch. */
-export type EpochEntry = readonly [length: number, description: string];
-
-/**
- * Epoch name → [length in days, description], in display order (month first). A month is always
- * 30 days: an epoch counts daily Journal entries, not calendar units.
- */
-export const epochs: ReadonlyMap<Keyword, EpochEntry> = new Map<Keyword, EpochEntry>([
-  [epochMonth, [30, '1 month']],
-  [epochBiWeek, [14, 'a Fortnight']],
-  [epochWeek, [7, 'a Week']],
-  [epochDay, [1, 'a Day']],
-]);
-
-/** Week-day name → short label, Sunday first. */
-export const weekDays: ReadonlyMap<Keyword, string> = new Map<Keyword, string>([
-  [kw('sunday'), 'Su'],
-  [kw('monday'), 'M'],
-  [kw('tuesday'), 'Tu'],
-  [kw('wednesday'), 'W'],
-  [kw('thursday'), 'Th'],
-  [kw('friday'), 'F'],
-  [kw('saturday'), 'Sa'],
-]);
-
-export const levelHigh = kw('level/high');
-export const levelMiddle = kw('level/middle');
-export const levelLow = kw('level/low');
-/** The level of a score whose window is not yet full; not a member of `levels`. */
-export const levelNa = kw('level/na');
-
-/** The three score levels, in this order: high, low, middle. */
-export const levels: ReadonlySet<Keyword> = new Set([levelHigh, levelLow, levelMiddle]);
-
-/** A level change: [from-level, to-level]. */
-export type LevelTransition = readonly [from: Keyword, to: Keyword];
-
-/** All nine (from, to) pairs over `levels`, the from-level changing slowest. */
-export const levelTransitions: readonly LevelTransition[] = Object.freeze(
-  [...levels].flatMap((from) => [...levels].map((to): LevelTransition => Object.freeze([from, to] as const))),
-);
-
-const epochsByText: ReadonlyMap<string, EpochEntry> = new Map([...epochs].map(([k, e]) => [k.fqn, e]));
-
-function epochEntry(goal: unknown): EpochEntry | null {
-  let first: unknown;
-  if (Array.isArray(goal)) first = goal[0];
-  else if (goal instanceof EdnList) first = goal.items[0];
-  else return null;
-  if (isKeyword(first)) return epochs.get(first) ?? null;
-  // Looked up by text so that arbitrary input texts are never interned as keywords.
-  if (typeof first === 'string') return epochsByText.get(first) ?? null;
-  return null;
-}
-
-/**
- * The epoch length in days of a goal (`[epoch, points, change-spec?]`) or of a one-element vector
- * holding just an epoch. The epoch may also be given as its text ("epoch/week"). Null when the
- * first element names no epoch.
- */
-export function epochLength(goal: unknown): number | null {
-  const e = epochEntry(goal);
-  return e === null ? null : e[0];
-}
-
-/** The display text of the epoch of a goal or one-element vector; null when it names no epoch. */
-export function epochDescription(goal: unknown): string | null {
-  const e = epochEntry(goal);
-  return e === null ? null : e[1];
-}
+export * from '../domain/vocabulary';
 
 /**
  * The level of a point-score: below 0.333 low, below 0.666 middle, otherwise high. The bounds are
@@ -90,16 +16,4 @@ export function toLevel(pointScore: number): Keyword {
   if (pointScore < 0.333) return levelLow;
   if (pointScore < 0.666) return levelMiddle;
   return levelHigh;
-}
-
-const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
-
-/**
- * Reads a text that is exactly a plain decimal number (optional minus, ASCII digits, optional point
- * and digits) as that number; anything else comes back unchanged.
- */
-export function numberIfPossible<T>(x: T): T | number {
-  if (typeof x !== 'string' || !PLAIN_DECIMAL.test(x)) return x;
-  // `+ 0` turns a minus zero into 0.
-  return Number(x) + 0;
 }

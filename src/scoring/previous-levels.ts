@@ -3,8 +3,7 @@
  * Reflection keeps.
  */
 import { isKeyword, type Keyword } from '../platform/keyword';
-import { isRecord } from '../platform/rules';
-import type { EdnRecord } from '../platform/values';
+import { isPlainRecord, type EdnRecord } from '../platform/values';
 import type { JournalScores, SummaryScore } from '../domain/schema';
 
 /** How many of the most recent Reflections are consulted. */
@@ -19,9 +18,9 @@ export interface RetroScores {
 function levelIn(scores: RetroScores['scores'], questionid: string): Keyword | null {
   let score: unknown;
   if (scores instanceof Map) score = scores.get(questionid);
-  else if (isRecord(scores) && Object.prototype.hasOwnProperty.call(scores, questionid))
+  else if (isPlainRecord(scores) && Object.prototype.hasOwnProperty.call(scores, questionid))
     score = scores[questionid];
-  const level = isRecord(score) ? score.level : undefined;
+  const level = isPlainRecord(score) ? score.level : undefined;
   return isKeyword(level) ? level : null;
 }
 

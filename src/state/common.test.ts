@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EdnError } from '../platform/edn';
-import { dispatch, getState, resetFramework, settle } from '../platform/framework';
+import { dispatch, getState, resetFrameworkForTests, settle } from '../platform/framework';
 import { kw } from '../platform/keyword';
 import { clearLog, logLines, setLogSink } from '../platform/log';
 import * as common from './common';
@@ -81,12 +81,12 @@ describe('post', () => {
   });
 
   beforeEach(() => {
-    common.resetBackupHost(server.url);
+    common.resetBackupHostForTests(server.url);
     clearLog();
     setLogSink(null);
   });
 
-  afterEach(() => common.resetBackupHost());
+  afterEach(() => common.resetBackupHostForTests());
 
   /** Runs one request and records which callbacks ran, and with what. */
   function run(path: string, seconds?: number, onOkResult: () => unknown = () => 'ok') {
@@ -188,19 +188,19 @@ describe('post', () => {
   });
 
   it('without a server address, or with nothing listening, the request ends in on-error', async () => {
-    common.resetBackupHost();
+    common.resetBackupHostForTests();
     const none = run('/echo');
     expect(await none.result).toBe('errored');
     expect(none.calls).toEqual([['error', 'no server address for /echo']]);
     const closed = await startServer(() => undefined);
     await closed.close();
-    common.resetBackupHost(closed.url);
+    common.resetBackupHostForTests(closed.url);
     const refused = run('/echo');
     expect(await refused.result).toBe('errored');
   });
 
   it('fails only when on-error itself fails', async () => {
-    common.resetBackupHost();
+    common.resetBackupHostForTests();
     const result = common.post(
       '/x',
       {},
@@ -215,11 +215,11 @@ describe('post', () => {
 });
 
 describe('choosing the server address', () => {
-  afterEach(() => common.resetBackupHost());
+  afterEach(() => common.resetBackupHostForTests());
 
   it('uses the development server when anything answers there, even an error status', async () => {
     const dev = await startServer((_req, _body, res) => reply(res, 503, 'busy'));
-    common.resetBackupHost();
+    common.resetBackupHostForTests();
     expect(common.backupHost()).toBe('');
     const chosen = await common.chooseBackupHost({ devServerUrl: dev.url, productServerUrl: 'https://prod' });
     expect(chosen).toBe(dev.url);
@@ -239,7 +239,7 @@ describe('choosing the server address', () => {
   ])('uses the product server when %s', async (_what, kind) => {
     const dev = await startServer(() => undefined /* never replies */);
     if (kind === 'refused') await dev.close();
-    common.resetBackupHost();
+    common.resetBackupHostForTests();
     const devServerUrl = kind === 'none' ? '' : dev.url;
     const chosen = await common.chooseBackupHost({ devServerUrl, productServerUrl: 'https://prod' }, 100);
     expect(chosen).toBe('https://prod');
@@ -250,7 +250,7 @@ describe('choosing the server address', () => {
 
   it('a request made while the probe runs waits for it', async () => {
     const srv = await startServer((_req, body, res) => reply(res, 200, body));
-    common.resetBackupHost();
+    common.resetBackupHostForTests();
     void common.chooseBackupHost({ devServerUrl: srv.url, productServerUrl: 'https://prod' }, 1000);
     const got = await common.post(
       '/echo',
@@ -266,7 +266,7 @@ describe('choosing the server address', () => {
 
 describe('dialog and spinner', () => {
   beforeEach(() => {
-    resetFramework();
+    resetFrameworkForTests();
     registerSystemHandlers();
   });
 
@@ -300,12 +300,12 @@ describe('dialog and spinner', () => {
     common.sorry(new Error('x'));
     await settle();
     expect(getState()['system/awaiting-response']).toBeNull();
-    expect(dialog()?.title).toBe("Oh no! There's a problem talking to our server. Please try again later");
+    expect(dialog()?.title).toBe(common.SERVER_PROBLEM);
     common.showSpinner();
     common.sorryNoConnection();
     await settle();
     expect(getState()['system/awaiting-response']).toBeNull();
-    expect(dialog()?.title).toBe("Oops, we couldn't connect right now. Please try again later");
+    expect(dialog()?.title).toBe(common.NO_CONNECTION);
   });
 });
 

@@ -5,11 +5,11 @@
  * Helpers that change the application state never do it directly: they dispatch `sys/merge-appdb`, so their
  * changes land in the order the helpers were called, after the events already queued.
  */
-import { dispatch } from '../platform/framework';
+import { dispatch } from './contracts';
 import { kw } from '../platform/keyword';
-import { debug } from '../platform/log';
+import { debug, errorText } from '../platform/log';
 import { parseEdn, printEdn } from '../platform/edn';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import type { EdnValue } from '../platform/values';
 import { probeAtLoad, serverSettings, type ServerSettings } from './config';
 
 // ---------------------------------------------------------------------------------------------------
@@ -67,7 +67,7 @@ export function chooseBackupHost(
 }
 
 /** For tests: forgets the chosen address; with an address, uses that one without a probe. */
-export function resetBackupHost(address?: string): void {
+export function resetBackupHostForTests(address?: string): void {
   host = address ?? '';
   chosen = address === undefined ? null : Promise.resolve(address);
 }
@@ -125,7 +125,7 @@ export async function post<A, B, C>(
   try {
     return await Promise.race([reply, timeout]);
   } catch (error) {
-    debug('request', path, 'failed:', error instanceof Error ? error.message : String(error));
+    debug('request', path, 'failed:', errorText(error));
     return await onError(error);
   } finally {
     cancel();
@@ -144,7 +144,7 @@ export interface Dialog {
 /** Shows the in-app dialog (replacing any dialog shown); `onOk` runs when its OK is pressed. */
 export function alert(title: string, subText = '', onOk: (() => void) | null = null): void {
   const dialog: Dialog = { title, 'sub-text': subText, 'on-ok': onOk };
-  dispatch(['sys/merge-appdb', { 'system/dialog': dialog as unknown as EdnRecord }]);
+  dispatch(['sys/merge-appdb', { 'system/dialog': dialog }]);
 }
 
 export const spinner = kw('spinner');
@@ -186,12 +186,11 @@ export { later as async };
  * Waits for every step (they run at once), then completes with `f` of their results in order. Fails with
  * the first failure; `f` is then never called.
  */
-export async function multiPromise<R>(
-  steps: readonly unknown[],
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  f: (...results: any[]) => R | PromiseLike<R>,
+export async function multiPromise<const S extends readonly unknown[], R>(
+  steps: S,
+  f: (...results: { -readonly [I in keyof S]: Awaited<S[I]> }) => R | PromiseLike<R>,
 ): Promise<R> {
-  const results = await Promise.all(steps);
+  const results = (await Promise.all(steps)) as { -readonly [I in keyof S]: Awaited<S[I]> };
   return await f(...results);
 }
 

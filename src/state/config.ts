@@ -1,7 +1,7 @@
 /**
  * Build settings: the development and product server addresses. They come from the build's environment
  * (`VITE_DEV_SERVER_URL`, `VITE_PRODUCT_SERVER_URL`); outside a Vite build (plain Node) both are empty.
- * Tests replace them with `setServerSettings`.
+ * Tests replace them with `setServerSettingsForTests`.
  */
 export interface ServerSettings {
   /** The development server's address; empty in a release build. */
@@ -39,7 +39,7 @@ export function serverSettings(): ServerSettings {
 }
 
 /** For tests: replaces the build's addresses (null restores them). */
-export function setServerSettings(next: Partial<ServerSettings> | null): void {
+export function setServerSettingsForTests(next: Partial<ServerSettings> | null): void {
   override = next
     ? { devServerUrl: clean(next.devServerUrl), productServerUrl: clean(next.productServerUrl) }
     : null;

@@ -8,7 +8,7 @@
  */
 import { Instant, LocalDate } from '@js-joda/core';
 import { instantText, localDateText } from '../platform/edn';
-import { isKeyword } from '../platform/keyword';
+import { bareName, isKeyword } from '../platform/keyword';
 import { openStore, type Filter as StoreFilter, type Plain, type Row, type Store } from '../platform/store';
 import { EdnList, type EdnRecord } from '../platform/values';
 import { Window } from '../platform/window';
@@ -40,11 +40,6 @@ export function useStore(next: Store | null): Store | null {
   const prev = store;
   store = next;
   return prev;
-}
-
-function columnName(key: string): string {
-  const slash = key.indexOf('/');
-  return slash > 0 && slash < key.length - 1 ? key.slice(slash + 1) : key;
 }
 
 function setOwn(target: { [k: string]: Plain }, key: string, value: Plain): void {
@@ -90,7 +85,7 @@ export function toPlain(value: unknown): Plain | undefined {
   for (const [k, v] of entries) {
     const p = toPlain(v);
     if (p === undefined) continue;
-    setOwn(out, value instanceof Map ? mapKey(k) : columnName(k as string), p);
+    setOwn(out, value instanceof Map ? mapKey(k) : bareName(k as string), p);
   }
   return out;
 }

@@ -7,9 +7,19 @@ import type { EdnRecord } from '../platform/values';
 import type { Retro, User } from '../domain/schema';
 import * as orm from './orm';
 import { NO_CONNECTION, SERVER_PROBLEM } from './common';
-import { NOWHERE, testApp, type TestApp } from './handlers-testing';
+import { OFFLINE_TEST_URL, testApp, type TestApp } from './handlers-testing';
 import { daily, userOf, yesNo } from './handlers-fixtures';
-import { LOG_OUT_TABLES, LOG_OUT_UNSENT, SIGN_UP_FAILED } from './handlers-account';
+import {
+  COACH_ASKED,
+  LOG_IN_FAILED,
+  LOG_IN_REFUSED,
+  LOG_OUT_TABLES,
+  LOG_OUT_UNSENT,
+  NAMED_COACH_ASKED,
+  PASSWORD_RESET_SENT,
+  SIGN_UP_FAILED,
+} from './handlers-account';
+import { RESTORE_COMPLETE } from './orm';
 
 let server: DevServer;
 let app: TestApp;
@@ -41,7 +51,7 @@ const types = async () => (await app.rows('client-events')).map((e) => e.type);
 
 describe('sign-up', () => {
   it('works offline: the log holds user-create, coach and Reflection 0, the users row no password', async () => {
-    app.online(NOWHERE);
+    app.online(OFFLINE_TEST_URL);
     const done = vi.fn();
     await app.run(['user/create-user', form, done]);
     expect(done).toHaveBeenCalledOnce();
@@ -61,7 +71,7 @@ describe('sign-up', () => {
   });
 
   it('a second Go while it runs, or once a user is loaded, creates no second account', async () => {
-    app.online(NOWHERE);
+    app.online(OFFLINE_TEST_URL);
     const done = vi.fn();
     app.dispatchOnly(['user/create-user', form, done]);
     app.dispatchOnly(['user/create-user', form, done]);
@@ -88,15 +98,15 @@ describe('log-in', () => {
       label: 'a wrong password',
       fault: null,
       password: 'wrong-password-1',
-      dialog: 'incorrect log in details',
+      dialog: LOG_IN_REFUSED,
     },
     {
       label: 'a reply that is not EDN',
       fault: 'garbage',
       password: null,
-      dialog: 'problem logging in. please try again',
+      dialog: LOG_IN_FAILED,
     },
-    { label: 'no connection', fault: 'drop', password: null, dialog: 'problem logging in. please try again' },
+    { label: 'no connection', fault: 'drop', password: null, dialog: LOG_IN_FAILED },
   ] as const)('with $label ends with its dialog', async ({ fault, password, dialog }) => {
     await signUp();
     await logOut();
@@ -133,7 +143,7 @@ describe('log-in', () => {
     expect(done).toHaveBeenCalledOnce();
     expect((userOf(app) as unknown as User)['entry-date'].equals(LocalDate.of(2026, 6, entry))).toBe(true);
     expect(app.notices.scheduled.filter((n) => n.tag === 'walk')).toHaveLength(10);
-    expect(app.dialogs).toContain('restore complete');
+    expect(app.dialogs).toContain(RESTORE_COMPLETE);
   });
 });
 
@@ -171,7 +181,7 @@ describe('log-out', () => {
   it('when the sync does not deliver keeps every table, stays logged in and says so', async () => {
     await signUp();
     await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
-    app.online(NOWHERE);
+    app.online(OFFLINE_TEST_URL);
     const counts = () => Promise.all(LOG_OUT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
     const before = await counts();
     const done = vi.fn();
@@ -235,12 +245,12 @@ describe('account details, the Sync button and coach requests', () => {
     {
       event: ['user/user-wants-named-coach', 'coach@example.com'],
       fault: false,
-      dialog: "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here",
+      dialog: NAMED_COACH_ASKED,
     },
     {
       event: ['user/user-wants-to-get-a-coach'],
       fault: false,
-      dialog: "OK, we'll be in touch with you via email to get things moving!",
+      dialog: COACH_ASKED,
     },
     { event: ['user/user-wants-named-coach', 'coach@example.com'], fault: true, dialog: NO_CONNECTION },
     { event: ['user/user-wants-to-get-a-coach'], fault: true, dialog: NO_CONNECTION },
@@ -257,7 +267,7 @@ describe('account details, the Sync button and coach requests', () => {
   });
 
   it.each([
-    { fault: false, dialog: 'Please check your email for a message on how to reset your password' },
+    { fault: false, dialog: PASSWORD_RESET_SENT },
     { fault: true, dialog: SERVER_PROBLEM },
   ])('a password-reset request (server refusing: $fault)', async ({ fault, dialog }) => {
     if (fault) server.setFault('/forgot-password', { kind: 'refuse' });

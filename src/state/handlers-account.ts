@@ -7,8 +7,8 @@ import { type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
-import { debug } from '../platform/log';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import { debug, errorText } from '../platform/log';
+import { isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
 import type { Retro, User } from '../domain/schema';
 import { readUser } from '../domain/read-write';
 import { newUserEvents } from '../domain/domain-events';
@@ -23,14 +23,13 @@ import {
   calcScoresForQuestions,
   background,
   currentUser,
-  errorText,
   initialClientUserInfo,
   initialTryToLoadUser,
   later,
-  questionList,
-  stateUser,
   updateUser,
 } from './handlers-load';
+import { questionList, retroInProgress, stateUser } from './app-state';
+import type { EventId } from './contracts';
 
 /** The coach every account starts with; the same id is known to the server and the Journal's coach panel. */
 export const builtInCoachId = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
@@ -38,6 +37,12 @@ export const BUILT_IN_COACH_NAME = 'TheTalmora';
 
 export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
 export const SIGN_UP_FAILED_TEXT = 'Please try again.';
+export const LOG_IN_REFUSED = 'incorrect log in details';
+export const LOG_IN_FAILED = 'problem logging in. please try again';
+export const PASSWORD_RESET_SENT = 'Please check your email for a message on how to reset your password';
+export const NAMED_COACH_ASKED =
+  "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here";
+export const COACH_ASKED = "OK, we'll be in touch with you via email to get things moving!";
 export const LOG_OUT_UNSENT = "Your latest changes couldn't be sent yet";
 export const LOG_OUT_UNSENT_TEXT =
   'Nothing was deleted and you are still logged in. Please check your connection and log out again.';
@@ -163,11 +168,11 @@ const logIn: Handler = (state, [, form, onDone]) => {
       (form ?? {}) as EdnValue,
       (reply) => sysLogin(checkedUser(reply), onDone),
       () => {
-        alert('incorrect log in details');
+        alert(LOG_IN_REFUSED);
         hideSpinner();
       },
       () => {
-        alert('problem logging in. please try again');
+        alert(LOG_IN_FAILED);
         hideSpinner();
       },
     ),
@@ -187,11 +192,7 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
       { email, 'phone?': true },
       () => {
         hideSpinner();
-        alert(
-          'Please check your email for a message on how to reset your password',
-          '',
-          typeof onOk === 'function' ? (onOk as () => void) : null,
-        );
+        alert(PASSWORD_RESET_SENT, '', typeof onOk === 'function' ? (onOk as () => void) : null);
       },
       sorry,
       sorry,
@@ -200,25 +201,19 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
   return state;
 };
 
-function isPlainMap(v: unknown): v is EdnRecord {
-  if (v === null || typeof v !== 'object') return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 /** The user with the details laid over it; a map-valued field (`other`) is merged entry by entry. */
 export function withDetails(user: User, details: EdnRecord): User {
   const next: EdnRecord = { ...user };
   for (const key of Object.keys(details)) {
     const old = next[key];
     const value = details[key];
-    next[key] = isPlainMap(old) && isPlainMap(value) ? { ...old, ...value } : value;
+    next[key] = isPlainRecord(old) && isPlainRecord(value) ? { ...old, ...value } : value;
   }
   return next as User;
 }
 
 const updateDetails: Handler = (state, [, d]) => {
-  const details = (isPlainMap(d) ? d : {}) as EdnRecord;
+  const details = (isPlainRecord(d) ? d : {}) as EdnRecord;
   if (!stateUser(state)) return state;
   later('failed to save user', async () => {
     const current = await currentUser();
@@ -278,7 +273,7 @@ async function deliverAll(): Promise<boolean> {
 
 const logOut: Handler = (state, [, onDone]) => {
   const user = stateUser(state);
-  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  const retro = retroInProgress(state);
   showSpinner();
   background('log-out', async () => {
     try {
@@ -350,13 +345,13 @@ const userWantsNamedCoach: Handler = (state, event) =>
       email: u.email,
       userid: u.userid,
     }),
-    "Thanks, we've started the ball rolling. Once they accept, you'll see them listed here",
+    NAMED_COACH_ASKED,
   )(state, event);
 
 const userWantsToGetACoach: Handler = coachRequest(
   '/user-wants-to-get-a-coach',
   (u) => ({ username: u.username, email: u.email, userid: u.userid }),
-  "OK, we'll be in touch with you via email to get things moving!",
+  COACH_ASKED,
 );
 
 export const accountHandlers = {
@@ -368,7 +363,7 @@ export const accountHandlers = {
   'user/log-in': logIn,
   'user/log-out': logOut,
   'user/sync-events': syncEvents,
-} satisfies Record<string, Handler>;
+} satisfies Partial<Record<EventId, Handler>>;
 
 export function registerAccountHandler(id: keyof typeof accountHandlers): void {
   registerHandler(id, accountHandlers[id]);

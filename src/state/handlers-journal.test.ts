@@ -9,6 +9,7 @@ import * as orm from './orm';
 import { testApp, type TestApp } from './handlers-testing';
 import { answersOf, daily, signUp, userOf, weekly, yesNo } from './handlers-fixtures';
 import { JOURNAL_DONE, NEXT_CYCLE, THANKS } from './handlers-journal';
+import { TEST_NOTICE_TAG } from './notification';
 
 let app: TestApp;
 /** Local noon of a day of June 2026. */
@@ -119,7 +120,7 @@ describe('answers in progress', () => {
   it.each([
     { label: 'an answer for an unknown Indicator', event: ['user/change-answer', 'nope', 'yes'] },
     { label: 'a tapped reminder of an unknown Indicator', event: ['system/show-question', 'nope'] },
-    { label: 'a tapped test notice', event: ['system/show-question', 'talmora-test-notice'] },
+    { label: 'a tapped test notice', event: ['system/show-question', TEST_NOTICE_TAG] },
   ] as const)('$label changes nothing', async ({ event }) => {
     const before = app.state();
     const row = (await app.rows('users'))[0];

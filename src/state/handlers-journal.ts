@@ -13,6 +13,7 @@ import { printEdn } from '../platform/edn';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import {
   aimActive,
+  isDeleted,
   type Aim,
   type CurrentAnswer,
   type Question,
@@ -34,14 +35,21 @@ import {
   background,
   currentUser,
   initialTryToLoadUser,
-  isDeleted,
   later,
-  questionList,
-  questionOf,
-  stateUser,
   updateUser,
   type CurrentAnswers,
 } from './handlers-load';
+import {
+  appState,
+  pastRetros,
+  questionList,
+  questionOf,
+  retroInProgress,
+  stateGoals,
+  stateQuestions,
+  stateUser,
+} from './app-state';
+import type { EventId } from './contracts';
 
 export const JOURNAL_DONE = 'Cool. Now ready to start tracking today, ';
 export const NEXT_CYCLE = 'Great. Your next Reflection cycle has begun';
@@ -77,7 +85,7 @@ function changeCurrentAnswer(
   change: (previous: CurrentAnswer) => CurrentAnswer,
 ): State {
   const user = stateUser(state);
-  const q = typeof questionid === 'string' ? questionOf(state.questions, questionid) : null;
+  const q = typeof questionid === 'string' ? questionOf(stateQuestions(state), questionid) : null;
   if (!user || !q) return state;
   const answers: CurrentAnswers = new Map(user['current-answers'] ?? []);
   // An Indicator that arrived since the last rebuild gets its entry now.
@@ -108,7 +116,7 @@ const submitQuestionnaire: Handler = (state) => {
   const entryDate = user['entry-date'];
   const days = entryDate ? daysToRecord(entryDate, today) : [];
   const answers = answersOf(user['current-answers']);
-  const questions = questionList(state.questions);
+  const questions = questionList(stateQuestions(state));
   let scores: JournalScores = user.scores ?? new Map();
   for (let i = 0; i < days.length; i += 1) scores = newScores(questions, answers, scores);
   const currentAnswers = createCurrentAnswers(questions, user['current-answers'], user.lastcheck ?? null);
@@ -132,7 +140,7 @@ const submitQuestionnaire: Handler = (state) => {
     const now = await currentUser();
     if (!now) return;
     await orm.saveUser(now);
-    if (!isRetroDue(state['edit/retro-in-progress'] as Retro | null | undefined)) {
+    if (!isRetroDue(retroInProgress(state))) {
       alert(JOURNAL_DONE + dateWithMonth(localToday()));
     }
     await orm.syncEvents();
@@ -145,7 +153,7 @@ const submitQuestionnaire: Handler = (state) => {
 
 const goalEdit: Handler = (state, [, goalid, key, value]) => {
   if (typeof goalid !== 'string' || typeof key !== 'string') return state;
-  const goals = state.goals instanceof Map ? (state.goals as Map<string, Aim>) : new Map<string, Aim>();
+  const goals = stateGoals(state) ?? new Map<string, Aim>();
   const old = goals.get(goalid);
   let aim: EdnRecord;
   if (old) {
@@ -214,7 +222,7 @@ const deleteQuestion: Handler = (state, [, q]) => {
 // Reflections
 
 const retroInput: Handler = (state, [, key, value]) => {
-  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  const retro = retroInProgress(state);
   if (!retro || typeof key !== 'string') return state;
   const next: Retro = { ...retro, [key]: value as EdnValue };
   later('failed to store the Reflection', () => orm.saveRetro(next));
@@ -222,14 +230,14 @@ const retroInput: Handler = (state, [, key, value]) => {
 };
 
 const retroFinished: Handler = (state) => {
-  const retro = state['edit/retro-in-progress'] as Retro | null | undefined;
+  const retro = retroInProgress(state);
   const user = stateUser(state);
   if (!retro || !user) return state;
   const next = nextRetroDate(retro['retro-date'], user.other?.['retro-cycle'] ?? null);
-  const past = (Array.isArray(state.retros) ? state.retros : []) as Retro[];
+  const past = pastRetros(state);
   const finished: Retro = {
     ...retro,
-    goals: (state.goals instanceof Map ? state.goals : new Map()) as Map<string, Aim>,
+    goals: new Map(stateGoals(state) ?? []),
     scores: assocPreviousLevels(past, user.scores ?? new Map()) ?? new Map(),
   };
   showSpinner();
@@ -274,9 +282,10 @@ const retroFeedback: Handler = (state, [, reply]) => {
     ...retro,
     conversations: conversations.map((c, i) => (i === first ? { ...c, 'further-comments': [answer] } : c)),
   };
-  const retros = Array.isArray(state.retros)
-    ? (state.retros as Retro[]).map((x) => (x['retro-number'] === answered['retro-number'] ? answered : x))
-    : state.retros;
+  const past = appState(state).retros;
+  const retros = Array.isArray(past)
+    ? past.map((x) => (x['retro-number'] === answered['retro-number'] ? answered : x))
+    : past;
   background('failed to record the reply', async () => {
     await orm.clientEvent(retroEvent(answered));
     await orm.syncEvents();
@@ -310,7 +319,7 @@ export const journalHandlers = {
   'user/delete-question': deleteQuestion,
   'system/show-question': showQuestion,
   'user/change-answer': changeAnswer,
-} satisfies Record<string, Handler>;
+} satisfies Partial<Record<EventId, Handler>>;
 
 export function registerJournalHandler(id: keyof typeof journalHandlers): void {
   registerHandler(id, journalHandlers[id]);

@@ -6,11 +6,11 @@
  * rebuilds the current answers on the state as it is when that step lands and stores the user.
  */
 import { Instant, type LocalDate } from '@js-joda/core';
-import { dispatch, fnAppdb, settle, type State } from '../platform/framework';
+import { fnAppdb, settle, type State } from '../platform/framework';
 import { isKeyword } from '../platform/keyword';
-import { debug } from '../platform/log';
-import type { EdnRecord, EdnValue } from '../platform/values';
-import { noUser, defaultStrategyConstant, defaultStrategyPrevious } from '../domain/schema';
+import { debug, errorText } from '../platform/log';
+import type { EdnValue } from '../platform/values';
+import { noUser, defaultStrategyConstant, defaultStrategyPrevious, isDeleted } from '../domain/schema';
 import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
 import type { JournalEntry } from '../domain/read-write';
 import { localToday } from '../domain/time';
@@ -19,6 +19,8 @@ import { isNotifHappened } from './notification';
 import { alert } from './common';
 import * as db from './db';
 import * as orm from './orm';
+import { questionList, stateQuestions, stateUser } from './app-state';
+import { dispatch } from './contracts';
 
 export type CurrentAnswers = Map<string, CurrentAnswer>;
 
@@ -69,47 +71,11 @@ export async function whenIdle(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Small readers of the state
-
-/** The user record in a state, or null when it holds `no-user` or nothing. */
-export function stateUser(state: State): User | null {
-  const u = state.user;
-  if (u === null || u === undefined || isKeyword(u) || typeof u !== 'object' || u instanceof Map) return null;
-  return u as User;
-}
-
-/** The values of a questions map (a Map by questionid, or a plain object). */
-export function questionList(questions: unknown): Question[] {
-  if (questions instanceof Map) return [...questions.values()] as Question[];
-  if (questions && typeof questions === 'object') return Object.values(questions) as Question[];
-  return [];
-}
-
-export function questionOf(questions: unknown, questionid: string): Question | null {
-  if (questions instanceof Map) return (questions.get(questionid) as Question | undefined) ?? null;
-  if (questions && typeof questions === 'object' && Object.hasOwn(questions, questionid)) {
-    return (questions as Record<string, Question>)[questionid] ?? null;
-  }
-  return null;
-}
-
-export function hasQuestion(questions: unknown, questionid: string): boolean {
-  if (questions instanceof Map) return questions.has(questionid);
-  if (questions && typeof questions === 'object') return Object.hasOwn(questions, questionid);
-  return false;
-}
-
-export function isDeleted(q: EdnRecord): boolean {
-  const d = q['deleted?'];
-  return d !== undefined && d !== null && d !== false;
-}
+// Current answers
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
-
-// ---------------------------------------------------------------------------------------------------------
-// Current answers
 
 /** The answer the Journal offers for an Indicator, by its default strategy. */
 export function defaultAnswer(q: Question, previous: CurrentAnswer | null | undefined): string | null {
@@ -288,7 +254,7 @@ async function finishLoad(
   const rebuilt = await updateUser((u, s) => {
     const current = present(u['current-answers']) ? (u['current-answers'] as CurrentAnswers) : null;
     const previous = current ?? seedFromSubmission(submissions[0]);
-    const fresh = createCurrentAnswers(questionList(s.questions), previous, previousCheck);
+    const fresh = createCurrentAnswers(questionList(stateQuestions(s)), previous, previousCheck);
     if (current) {
       for (const [id, entry] of current) {
         if (fresh.has(id) && entry !== before?.get(id)) fresh.set(id, entry);
@@ -339,8 +305,4 @@ export function initialClientUserInfo(
     scores: new Map(),
     lastcheck: now,
   };
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

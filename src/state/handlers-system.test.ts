@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatch, dispatchSync, fnAppdb, getState, resetFramework, settle } from '../platform/framework';
+import {
+  dispatch,
+  dispatchSync,
+  fnAppdb,
+  getState,
+  resetFrameworkForTests,
+  settle,
+} from '../platform/framework';
 import { registerSystemHandlers } from './handlers-system';
 
 beforeEach(() => {
-  resetFramework();
+  resetFrameworkForTests();
   registerSystemHandlers();
 });
 

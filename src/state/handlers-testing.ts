@@ -8,7 +8,7 @@ import {
   dispatch,
   dispatchSync,
   getState,
-  resetFramework,
+  resetFrameworkForTests,
   setWarn,
   type Event,
   type State,
@@ -18,14 +18,15 @@ import { memoryKeyHolder, setKeyHolder } from '../platform/keystore';
 import { RecordingNotifications, setNotificationService } from '../platform/notifications';
 import { openStore, type Store } from '../platform/store';
 import type { EdnRecord } from '../platform/values';
-import { resetBackupHost } from './common';
+import { resetBackupHostForTests } from './common';
+import { subscribe } from './contracts';
 import * as db from './db';
 import { registerAll } from './handlers';
 import { whenIdle } from './handlers-load';
 import { configureNotifications } from './notification';
 
 /** An address where nothing listens: every request fails at once, as without a connection. */
-export const NOWHERE = 'http://127.0.0.1:9';
+export const OFFLINE_TEST_URL = 'http://127.0.0.1:9';
 
 let seq = 0;
 
@@ -44,23 +45,23 @@ export interface TestApp {
   log(): readonly string[];
   /** The dialog titles shown since the app was made (in order), read from the state changes. */
   dialogs: string[];
-  /** Points requests at another server address (NOWHERE: offline). */
+  /** Points requests at another server address (OFFLINE_TEST_URL: offline). */
   online(url: string): void;
   /** The phone is wiped and the app starts again on an empty store (same server). */
   newPhone(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function testApp(serverUrl: string = NOWHERE): Promise<TestApp> {
+export async function testApp(serverUrl: string = OFFLINE_TEST_URL): Promise<TestApp> {
   setLogSink(null);
   clearLog();
   setKeyHolder(memoryKeyHolder());
-  resetBackupHost(serverUrl);
+  resetBackupHostForTests(serverUrl);
   let store = openStore(`handlers-test-${process.pid}-${++seq}`);
   db.useStore(store);
   const notices = new RecordingNotifications();
   setNotificationService(notices);
-  resetFramework();
+  resetFrameworkForTests();
   setWarn(null);
   registerAll();
   configureNotifications();
@@ -68,8 +69,7 @@ export async function testApp(serverUrl: string = NOWHERE): Promise<TestApp> {
 
   const dialogs: string[] = [];
   let lastDialog: unknown = null;
-  const { subscribe } = await import('../platform/framework');
-  const dialogSub = subscribe<{ title: string } | null>('sub/system-dialog');
+  const dialogSub = subscribe('sub/system-dialog');
   dialogSub.subscribe(() => {
     const d = dialogSub.get();
     if (d && d !== lastDialog) dialogs.push(d.title);
@@ -93,7 +93,7 @@ export async function testApp(serverUrl: string = NOWHERE): Promise<TestApp> {
     log: logLines,
     dialogs,
     online(url) {
-      resetBackupHost(url);
+      resetBackupHostForTests(url);
     },
     async newPhone() {
       await whenIdle();

@@ -8,9 +8,10 @@ vi.mock('../platform/framework', async (importOriginal) => ({
 }));
 
 const { registerAll } = await import('./handlers');
+const { EVENT_IDS, SUB_IDS } = await import('./contracts');
 
 describe('registration while the app loads', () => {
-  it('registers the 22 events in their fixed order, then the 11 subscriptions in theirs', () => {
+  it('registers the 22 events in their fixed order, then the 11 subscriptions in theirs, then the derived ones', () => {
     registerAll();
     expect(registered).toEqual([
       ...[
@@ -49,7 +50,19 @@ describe('registration while the app loads', () => {
         'sub/current-old-retro',
         'sub/system-awaiting-response',
         'sub/system-dialog',
+        'sub/journal-rows',
+        'sub/indicators-by-aim',
+        'sub/shown-aims',
       ].map((id) => `sub ${id}`),
+    ]);
+  });
+
+  it('registers exactly the events and subscriptions of the typed contract', () => {
+    registered.length = 0;
+    registerAll();
+    expect(registered).toEqual([
+      ...EVENT_IDS.map((id) => `event ${id}`),
+      ...SUB_IDS.map((id) => `sub ${id}`),
     ]);
   });
 });

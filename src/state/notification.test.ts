@@ -8,6 +8,8 @@ const dispatched: unknown[][] = [];
 vi.mock('../platform/framework', () => ({ dispatch: (e: unknown[]) => dispatched.push(e) }));
 
 const {
+  MORNING_MESSAGE,
+  TEST_NOTICE_MESSAGE,
   SCHEDULE_AT,
   SCHEDULE_BYWEEKDAY,
   SCHEDULE_FREQUENCY,
@@ -57,7 +59,7 @@ describe('morning reminders', () => {
     expect(rec.cancelCount).toBe(1);
     expect(rec.scheduled).toHaveLength(10);
     rec.scheduled.forEach((n, i) => {
-      expect(n.message).toBe("Complete Yesterday's Journal");
+      expect(n.message).toBe(MORNING_MESSAGE);
       expect([n.sound, n.tag]).toEqual([false, null]);
       expect(fields(Instant.ofEpochMilli(n.at))).toMatchObject({ day: 11 + i, h: 6, m: 0, s: 0 });
     });
@@ -218,7 +220,7 @@ describe('taps', () => {
     const before = Date.now();
     testNotification();
     const [n] = rec.scheduled;
-    expect(n).toMatchObject({ message: 'wakey wakey', number: 1, userInfo: { s: 1 }, sound: null });
+    expect(n).toMatchObject({ message: TEST_NOTICE_MESSAGE, number: 1, userInfo: { s: 1 }, sound: null });
     expect(n.at - before).toBeGreaterThanOrEqual(1000);
     expect(n.at - before).toBeLessThan(2000);
   });

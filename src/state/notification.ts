@@ -13,24 +13,31 @@ import { Frequency, RRule, Weekday } from 'rrule';
 import { kw, isKeyword, type Keyword } from '../platform/keyword';
 import { EdnList, type EdnRecord } from '../platform/values';
 import { notificationService, type TappedNotice } from '../platform/notifications';
-import { dispatch } from '../platform/framework';
+import { dispatch } from './contracts';
+import { isDeleted } from '../domain/schema';
+import { atKey, byweekdayKey, frequencyKey } from '../domain/reminder-schedule';
+import { epochBiWeek, epochDay, epochMonth, epochWeek } from '../domain/vocabulary';
 
-export const SCHEDULE_FREQUENCY = 'talmora.shared.reminder-schedule/frequency';
-export const SCHEDULE_BYWEEKDAY = 'talmora.shared.reminder-schedule/byweekday';
-export const SCHEDULE_AT = 'talmora.shared.reminder-schedule/at';
+export {
+  frequencyKey as SCHEDULE_FREQUENCY,
+  byweekdayKey as SCHEDULE_BYWEEKDAY,
+  atKey as SCHEDULE_AT,
+} from '../domain/reminder-schedule';
 
 export const MORNING_MESSAGE = "Complete Yesterday's Journal";
 const MORNING_HOUR = 6;
 const OCCURRENCES = 10;
+/** The message of the Settings screen's test notice. */
+export const TEST_NOTICE_MESSAGE = 'wakey wakey';
 /** The tag of the test notice; it names no Indicator. */
 export const TEST_NOTICE_TAG = 'talmora-test-notice';
 
 /** Epoch → recurrence frequency and interval. */
 export const epochsToIntervals: ReadonlyMap<Keyword, { freq: Frequency; interval: number }> = new Map([
-  [kw('epoch/day'), { freq: RRule.DAILY, interval: 1 }],
-  [kw('epoch/week'), { freq: RRule.WEEKLY, interval: 1 }],
-  [kw('epoch/bi-week'), { freq: RRule.WEEKLY, interval: 2 }],
-  [kw('epoch/month'), { freq: RRule.MONTHLY, interval: 1 }],
+  [epochDay, { freq: RRule.DAILY, interval: 1 }],
+  [epochWeek, { freq: RRule.WEEKLY, interval: 1 }],
+  [epochBiWeek, { freq: RRule.WEEKLY, interval: 2 }],
+  [epochMonth, { freq: RRule.MONTHLY, interval: 1 }],
 ]);
 
 /** Week day name → recurrence week day. */
@@ -120,11 +127,11 @@ function hoursAndMinutes(at: unknown): [number, number] {
  * them with `occurrences`.
  */
 export function notificationTimes(start: StartFn, schedule: ReminderSchedule): RRule {
-  const [h, m] = hoursAndMinutes(schedule[SCHEDULE_AT]);
-  const freqKey = asKeyword(schedule[SCHEDULE_FREQUENCY]);
+  const [h, m] = hoursAndMinutes(schedule[atKey]);
+  const freqKey = asKeyword(schedule[frequencyKey]);
   const fi = freqKey ? epochsToIntervals.get(freqKey) : undefined;
   const { freq, interval } = fi ?? { freq: RRule.DAILY, interval: 1 };
-  const days = items(schedule[SCHEDULE_BYWEEKDAY]);
+  const days = items(schedule[byweekdayKey]);
   const byweekday =
     days === null
       ? undefined
@@ -174,11 +181,6 @@ export function scheduleAmNotifications(now: Instant = Instant.now()): void {
   for (const at of morningTimes(now)) svc.schedule(at, MORNING_MESSAGE, false, null, null);
 }
 
-function isDeleted(q: EdnRecord): boolean {
-  const d = q['deleted?'];
-  return d !== undefined && d !== null && d !== false;
-}
-
 /** The reminder times of one Indicator: from today at its time when still ahead, else from tomorrow. */
 export function reminderTimes(schedule: ReminderSchedule, now: Instant = Instant.now()): Instant[] {
   const start: StartFn = (h, m) => {
@@ -214,7 +216,7 @@ export function cancelNotifications(): void {
 export function testNotification(): void {
   notificationService().schedule(
     Instant.now().plusMillis(1000),
-    'wakey wakey',
+    TEST_NOTICE_MESSAGE,
     null,
     TEST_NOTICE_TAG,
     { s: 1 },

@@ -7,19 +7,19 @@ import * as readWrite from '../domain/read-write';
 import type { User } from '../domain/schema';
 import { verifyPassword } from '../../dev-server/accounts';
 import { printEdn } from '../platform/edn';
-import { getState, resetFramework, settle } from '../platform/framework';
+import { getState, resetFrameworkForTests, settle } from '../platform/framework';
 import { memoryKeyHolder, setKeyHolder } from '../platform/keystore';
 import { kw } from '../platform/keyword';
 import { clearLog, logLines, setLogSink } from '../platform/log';
 import { openStore, type Store } from '../platform/store';
 import type { EdnRecord } from '../platform/values';
-import { resetBackupHost } from './common';
+import { resetBackupHostForTests } from './common';
 import * as db from './db';
+import { BUILT_IN_COACH_NAME, builtInCoachId } from './handlers-account';
 import { registerSystemHandlers } from './handlers-system';
 import * as orm from './orm';
 
 const PASSWORD = 'Pw-never-logged-9137';
-const COACH_ID = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
 /** Requests in general get a roomy time-out; the faulty sync of the reliability table a short one. */
 const ROOMY_S = 20;
 const SHORT_S = 0.4;
@@ -36,11 +36,11 @@ beforeEach(async () => {
   setKeyHolder(memoryKeyHolder());
   clearLog();
   setLogSink(null);
-  resetFramework();
+  resetFrameworkForTests();
   registerSystemHandlers();
   during = null;
   server = await startDevServer({ quiet: true, dev: true, onRequest: (path) => during?.(path) });
-  resetBackupHost(server.url);
+  resetBackupHostForTests(server.url);
   orm.setSyncTimeout(ROOMY_S);
 });
 
@@ -72,7 +72,7 @@ async function signUp(username = 'ann'): Promise<Account> {
     history: 0,
     type: 'coached',
   };
-  const events = newUserEvents(fields, 'TheTalmora', COACH_ID, LocalDate.of(2027, 1, 15));
+  const events = newUserEvents(fields, BUILT_IN_COACH_NAME, builtInCoachId, LocalDate.of(2027, 1, 15));
   await orm.appendUserCreate(events.user);
   for (const e of events.other) await orm.clientEvent(e);
   const { password: _pw, ...rest } = fields;
@@ -150,8 +150,8 @@ describe('the first sync after sign-up', () => {
 
 describe('feedback from the server', () => {
   it.each<[string, number, number, string | null]>([
-    ['a new user sees every comment', 0, 1, 'for dates: 2027-01-15'],
-    ['comments above the history', 2, 2, 'for dates: 2027-01-15, 2027-01-15'],
+    ['a new user sees every comment', 0, 1, orm.FEEDBACK_DATES + '2027-01-15'],
+    ['comments above the history', 2, 2, orm.FEEDBACK_DATES + '2027-01-15, 2027-01-15'],
     ['nothing above the history', 4, 2, null],
   ])('%s', async (_name, history, comments, subText) => {
     const { user } = await signUp();
@@ -163,7 +163,7 @@ describe('feedback from the server', () => {
     expect(await orm.syncEvents()).toBe(true);
     await settle();
     if (subText === null) expect(dialog()).toBeUndefined();
-    else expect(dialog()).toMatchObject({ title: 'You have Reflection Feedback', 'sub-text': subText });
+    else expect(dialog()).toMatchObject({ title: orm.FEEDBACK_ARRIVED, 'sub-text': subText });
     const [retro] = await orm.loadRetros();
     expect(((retro.conversations ?? []) as EdnRecord[]).map((c) => c.comment)).toEqual(
       [...Array(comments).keys()].map((i) => `c${i}`),
@@ -368,7 +368,7 @@ describe('restore', () => {
       await settle();
       expect(await tables()).toEqual(original);
       expect(await logRows()).toEqual([]);
-      expect(dialog()).toMatchObject({ title: 'restore complete', 'sub-text': '' });
+      expect(dialog()).toMatchObject({ title: orm.RESTORE_COMPLETE, 'sub-text': '' });
       expect(logLines()).toContain('all data imported');
     } finally {
       db.useStore(store);
@@ -425,7 +425,7 @@ describe('restore', () => {
     vi.spyOn(server.accounts, 'catchUp').mockReturnValueOnce({ status: 200, body: {} });
     expect(await orm.catchUp(userid, 0)).toBe(true);
     await settle();
-    expect(dialog()).toMatchObject({ title: 'restore complete' });
+    expect(dialog()).toMatchObject({ title: orm.RESTORE_COMPLETE });
     expect(await db.load('retros')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDate } from '@js-joda/core';
-import { dispatch, resetFramework, settle, subscribe } from '../platform/framework';
+import { dispatch, resetFrameworkForTests, settle, subscribe } from '../platform/framework';
 import { kw } from '../platform/keyword';
 import { registerSystemHandlers } from './handlers-system';
 import { registerSubs } from './subs';
@@ -26,7 +26,7 @@ async function merge(changes: Record<string, unknown>) {
 const value = (id: string) => subscribe(id).get();
 
 beforeEach(() => {
-  resetFramework();
+  resetFrameworkForTests();
   registerSystemHandlers();
   registerSubs();
   dispatch(['initialize-db']);

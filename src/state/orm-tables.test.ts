@@ -9,7 +9,7 @@ import { openStore, type Store } from '../platform/store';
 import type { EdnRecord } from '../platform/values';
 import { Window } from '../platform/window';
 import * as db from './db';
-import * as orm from './orm';
+import * as orm from './orm-tables';
 
 let n = 0;
 let store: Store;

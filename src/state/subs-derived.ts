@@ -1,0 +1,252 @@
+/**
+ * Values derived from the application state for the screens: the Journal's data and its row list, the
+ * undeleted Indicators, the scored Indicators grouped by Aim, and the Aims tab's list. Pure functions of
+ * their inputs; the subscriptions in `subs` feed them from the state.
+ *
+ * Each derived value remembers its last inputs, so that it stays the same object (and the views that
+ * read it do not redraw) while those inputs are unchanged.
+ */
+import { Instant, type LocalDate } from '@js-joda/core';
+import type { State } from '../platform/framework';
+import { EdnList, isLogicalTrue } from '../platform/values';
+import {
+  aimActive,
+  isDeleted,
+  type Aim,
+  type CurrentAnswer,
+  type Question,
+  type SummaryScore,
+} from '../domain/schema';
+import { stateGoals, stateQuestions, stateUser } from './app-state';
+
+/** One-slot memory of a derived value, keyed by the identity of its inputs. */
+function remember<A extends unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+  let last: A | null = null;
+  let value: R;
+  return (...args: A) => {
+    if (last && last.length === args.length && last.every((a, i) => Object.is(a, args[i]))) return value;
+    last = args;
+    value = compute(...args);
+    return value;
+  };
+}
+
+/** A one-slot memory per value of a query's argument (a flag, or an object held weakly). */
+function rememberPerArgument<K, A extends unknown[], R>(
+  compute: (key: K, ...args: A) => R,
+): (key: K, ...args: A) => R {
+  const byObject = new WeakMap<object, (...args: A) => R>();
+  const byValue = new Map<unknown, (...args: A) => R>();
+  return (key, ...args) => {
+    const isObject = typeof key === 'object' && key !== null;
+    let memo = isObject ? byObject.get(key) : byValue.get(key);
+    if (!memo) {
+      memo = remember((...a: A) => compute(key, ...a));
+      if (isObject) byObject.set(key, memo);
+      else byValue.set(key, memo);
+    }
+    return memo(...args);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The Journal
+
+/** The Journal's data: the day's answers in progress, the entry day and every Indicator's questionid. */
+export interface QuestionnaireData {
+  /** questionid → current answer. */
+  'current-answers': ReadonlyMap<string, CurrentAnswer> | null;
+  /** The first day not yet recorded. */
+  'entry-date': LocalDate | null;
+  /** The questionids of every Indicator, deleted ones included, in the order of the state's map. */
+  questions: readonly string[];
+}
+
+const questionnaireData = remember(
+  (
+    currentAnswers: QuestionnaireData['current-answers'],
+    entryDate: QuestionnaireData['entry-date'],
+    questions: ReadonlyMap<string, Question> | null,
+  ): QuestionnaireData => ({
+    'current-answers': currentAnswers,
+    'entry-date': entryDate,
+    questions: questions ? [...questions.keys()] : [],
+  }),
+);
+
+/** The Journal's data, or null unless `user` holds both `current-answers` and `entry-date`. */
+export function showQuestionnaireData(state: State): QuestionnaireData | null {
+  const user = stateUser(state);
+  if (!user || !('current-answers' in user) || !('entry-date' in user)) return null;
+  return questionnaireData(user['current-answers'], user['entry-date'], stateQuestions(state));
+}
+
+/**
+ * Whether the Journal lists an Indicator's row: with the show-all flag on, always (deleted Indicators
+ * and those without a current answer too); otherwise when its current answer's `show?` is set and the
+ * Indicator is not deleted.
+ */
+export function isShow(
+  currentAnswer: CurrentAnswer | null | undefined,
+  showAll: boolean,
+  question: Question | null | undefined,
+): boolean {
+  if (showAll) return true;
+  return isLogicalTrue(currentAnswer?.['show?']) && !isDeleted(question);
+}
+
+/** The first goalid of an Indicator's `question/aims` as stored, or null when it names none. */
+export function firstAim(question: Question | null | undefined): string | null {
+  const aims: unknown = question?.['question/aims'];
+  let first: unknown;
+  if (aims instanceof Set) first = aims.values().next().value;
+  else if (Array.isArray(aims)) first = aims[0];
+  else if (aims instanceof EdnList) first = aims.items[0];
+  return typeof first === 'string' ? first : null;
+}
+
+/** Indicators without an Aim first, then by goalid compared as text, code unit by code unit. */
+function byFirstAim(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  return a < b ? -1 : 1;
+}
+
+/**
+ * The Journal's rows, as questionids: the Journal data's questionids kept by `isShow`, then ordered by
+ * their first Aim (`byFirstAim`); the sort is stable, so Indicators of one Aim keep the data's order.
+ */
+export function journalRows(
+  data: QuestionnaireData | null | undefined,
+  questions: ReadonlyMap<string, Question> | null | undefined,
+  showAll: boolean,
+): string[] {
+  if (!data) return [];
+  const answers = data['current-answers'];
+  const kept = data.questions
+    .filter((id) => isShow(answers?.get(id), showAll, questions?.get(id)))
+    .map((id) => ({ id, aim: firstAim(questions?.get(id)) }));
+  return kept.sort((a, b) => byFirstAim(a.aim, b.aim)).map(({ id }) => id);
+}
+
+const journalRowsMemo = rememberPerArgument(
+  (showAll: boolean, data: QuestionnaireData | null, questions: ReadonlyMap<string, Question> | null) =>
+    journalRows(data, questions, showAll),
+);
+
+/** The Journal's rows for the show-all flag, from the state. */
+export function journalRowsOf(state: State, showAll: boolean): readonly string[] {
+  return journalRowsMemo(showAll, showQuestionnaireData(state), stateQuestions(state));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Indicators
+
+const undeleted = remember(
+  (questions: ReadonlyMap<string, Question>): ReadonlyMap<string, Question> =>
+    new Map([...questions].filter(([, q]) => !isDeleted(q))),
+);
+
+/** The Indicators whose `deleted?` is not set (questionid → Indicator), or null without Indicators. */
+export function undeletedQuestions(state: State): ReadonlyMap<string, Question> | null {
+  const questions = stateQuestions(state);
+  return questions ? undeleted(questions) : null;
+}
+
+/** A scored Indicator: an undeleted Indicator with its entry of a scores map. */
+export interface ScoredIndicator {
+  question: Question;
+  score: SummaryScore;
+}
+
+/** The scored Indicators of one Aim, or (`aim` null) of the Indicators that have no Aim. */
+export interface AimGroup {
+  aim: Aim | null;
+  indicators: readonly ScoredIndicator[];
+}
+
+function aimsOf(question: Question): readonly unknown[] | null {
+  const aims: unknown = question['question/aims'];
+  if (aims === undefined || aims === null) return null;
+  if (aims instanceof Set || Array.isArray(aims)) return [...aims];
+  if (aims instanceof EdnList) return aims.items;
+  return [];
+}
+
+/**
+ * The scored Indicators grouped by Aim: one group per Aim of `goals` (in its order, completed Aims too)
+ * holding the scored Indicators whose `question/aims` names it, in the order of `questions`; in front, the
+ * scored Indicators that have no `question/aims` entry at all. Groups without an Indicator are left out,
+ * so no scores (or an empty map) give no groups. An Indicator of two Aims is in both groups; one that
+ * names only Aims not in `goals` is in none.
+ */
+export function indicatorsByAim(
+  questions: ReadonlyMap<string, Question> | null | undefined,
+  goals: ReadonlyMap<string, Aim> | null | undefined,
+  scores: ReadonlyMap<string, SummaryScore> | null | undefined,
+): AimGroup[] {
+  if (!questions || !scores || scores.size === 0) return [];
+  const scored: { indicator: ScoredIndicator; aims: readonly unknown[] | null }[] = [];
+  for (const question of questions.values()) {
+    if (isDeleted(question)) continue;
+    const score = scores.get(question.questionid);
+    if (score !== undefined) scored.push({ indicator: { question, score }, aims: aimsOf(question) });
+  }
+  const groups: AimGroup[] = [];
+  const withoutAim = scored.filter((s) => s.aims === null).map((s) => s.indicator);
+  if (withoutAim.length > 0) groups.push({ aim: null, indicators: withoutAim });
+  for (const aim of goals?.values() ?? []) {
+    const members = scored.filter((s) => s.aims?.includes(aim.goalid)).map((s) => s.indicator);
+    if (members.length > 0) groups.push({ aim, indicators: members });
+  }
+  return groups;
+}
+
+const indicatorsByAimMemo = rememberPerArgument(
+  (
+    scores: ReadonlyMap<string, SummaryScore> | null | undefined,
+    questions: ReadonlyMap<string, Question> | null,
+    goals: ReadonlyMap<string, Aim> | null,
+  ) => indicatorsByAim(questions, goals, scores),
+);
+
+/** The scored Indicators of the state grouped by Aim, for a scores map (current or of a past Reflection). */
+export function indicatorsByAimOf(
+  state: State,
+  scores: ReadonlyMap<string, SummaryScore> | null | undefined,
+): readonly AimGroup[] {
+  return indicatorsByAimMemo(scores, undeletedQuestions(state), stateGoals(state));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Aims
+
+function creationTime(aim: Aim): Instant | null {
+  const t: unknown = aim['creation-time'];
+  return t instanceof Instant ? t : null;
+}
+
+/**
+ * The Aims tab's list, as goalids: every Aim with the show-all flag on, else the active ones; the newest
+ * first by `creation-time`, and Aims without one after all others.
+ */
+export function shownAims(goals: ReadonlyMap<string, Aim> | null | undefined, showAll: boolean): string[] {
+  const aims = [...(goals?.values() ?? [])].filter((aim) => showAll || aim.status === aimActive);
+  // Oldest first (an Aim without a time counts as older than any other), then the whole list reversed.
+  aims.sort((a, b) => {
+    const [ta, tb] = [creationTime(a), creationTime(b)];
+    if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? -1 : 1;
+    return ta.compareTo(tb);
+  });
+  return aims.reverse().map((aim) => aim.goalid);
+}
+
+const shownAimsMemo = rememberPerArgument((showAll: boolean, goals: ReadonlyMap<string, Aim> | null) =>
+  shownAims(goals, showAll),
+);
+
+/** The Aims tab's list for the show-all flag, from the state. */
+export function shownAimsOf(state: State, showAll: boolean): readonly string[] {
+  return shownAimsMemo(showAll, stateGoals(state));
+}

@@ -12,7 +12,9 @@ const layers = ['platform', 'domain', 'scoring', 'state', 'ui', 'screens', 'app'
 /** What screens never touch: the store, the key store, the database, the sync layer, the handlers, config. */
 const offLimitsToScreens = [
   { element: { type: 'platform', fileInternalPath: ['store*', 'keystore*'] } },
-  { element: { type: 'state', fileInternalPath: ['db*', 'orm*', 'handlers*', 'config*'] } },
+  { element: { type: 'state', fileInternalPath: ['db*', 'orm*', 'handlers*', 'config*', 'app-state*'] } },
+  // Screens read and change state through the typed contracts, never the untyped framework.
+  { element: { type: 'platform', fileInternalPath: ['framework*'] } },
 ];
 
 const layerRules = {
@@ -40,11 +42,6 @@ const layerRules = {
             from: { element: { type } },
             allow: { to: { element: { types: layers.slice(0, i + 1) } } },
           })),
-          // TODO(merge): the domain's shared vocabulary moves out of scoring/analysis; then drop this.
-          {
-            from: { element: { type: 'domain' } },
-            allow: { to: { element: { type: 'scoring', fileInternalPath: 'analysis.ts' } } },
-          },
           {
             from: { element: { type: 'dev-server' } },
             allow: { to: { element: { types: ['platform', 'domain', 'dev-server'] } } },

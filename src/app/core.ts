@@ -6,7 +6,8 @@
 import './services';
 import { appRoot } from './main-nav';
 import * as React from 'react';
-import { dispatch, dispatchSync, getState, setWarn } from '../platform/framework';
+import { getState, setWarn } from '../platform/framework';
+import { dispatch, dispatchSync } from '../state/contracts';
 import * as common from '../ui/common';
 import { kw } from '../platform/keyword';
 import { installTestHooks, testHooksEnabled } from './test-hooks';

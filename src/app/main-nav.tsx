@@ -15,7 +15,8 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { dispatch, subscribe } from '../platform/framework';
+import { dispatch, subscribe } from '../state/contracts';
+import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
@@ -262,20 +263,14 @@ export function StackNav() {
 // ---------------------------------------------------------------------------------------------------
 // The root
 
-interface DialogValue {
-  title?: unknown;
-  'sub-text'?: unknown;
-  'on-ok'?: unknown;
-}
-
 /** "OK": queue the clearing of the dialog, then run the dialog's action at once. */
-export function pressOk(dialog: DialogValue | null | undefined): void {
+export function pressOk(dialog: Dialog | null | undefined): void {
   dispatch(['user/clear-dialog']);
   const onOk = dialog?.['on-ok'];
   if (typeof onOk === 'function') onOk();
 }
 
-function DialogPanel({ dialog }: { dialog: DialogValue }) {
+function DialogPanel({ dialog }: { dialog: Dialog }) {
   const hasSubText =
     Object.hasOwn(dialog, 'sub-text') && dialog['sub-text'] !== undefined && dialog['sub-text'] !== null;
   return (
@@ -313,8 +308,8 @@ export function appRoot(): React.ComponentType {
   async(() => {
     initialTryToLoadUser().catch((e: unknown) => debug('start-up load failed:', e));
   });
-  const awaiting = subscribe<unknown>('sub/system-awaiting-response');
-  const dialogSub = subscribe<DialogValue | null>('sub/system-dialog');
+  const awaiting = subscribe('sub/system-awaiting-response');
+  const dialogSub = subscribe('sub/system-dialog');
   function AppRoot() {
     const busy = React.useSyncExternalStore(awaiting.subscribe, awaiting.get, awaiting.get);
     const dialog = React.useSyncExternalStore(dialogSub.subscribe, dialogSub.get, dialogSub.get);

@@ -3,9 +3,8 @@
  * the list data source, where a dragged row lands, and the parts of the analysis summary.
  */
 import { isValidElement } from 'react';
-import { isKeyword, type Keyword } from '../platform/keyword';
-// TODO(merge): use platform's isPlainRecord
-import { isRecord } from '../platform/rules';
+import { bareName, isKeyword, type Keyword } from '../platform/keyword';
+import { isPlainRecord } from '../platform/values';
 import * as analysis from '../scoring/analysis';
 import * as images from './images';
 import type { ShippedImage } from './images';
@@ -28,12 +27,6 @@ export type PropValue =
 export type ControlData =
   string | number | boolean | null | undefined | ControlData[] | { [key: string]: ControlData };
 
-/** A name without its group prefix (`question/type` → `type`). */
-function bareName(name: string): string {
-  const slash = name.indexOf('/');
-  return slash > 0 && slash < name.length - 1 ? name.slice(slash + 1) : name;
-}
-
 /** A property name as the control receives it: without its group prefix, dashes to camel case. */
 export function controlName(name: string): string {
   const bare = bareName(name);
@@ -49,7 +42,7 @@ export function controlName(name: string): string {
 export function controlData(v: unknown): unknown {
   if (isKeyword(v)) return v.name;
   if (Array.isArray(v)) return v.map(controlData);
-  if (isRecord(v) && !isValidElement(v)) {
+  if (isPlainRecord(v) && !isValidElement(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) out[bareName(k)] = controlData(x);
     return out;
@@ -61,7 +54,7 @@ export function controlData(v: unknown): unknown {
 export function controlValue(v: unknown): unknown {
   if (isKeyword(v)) return v.name;
   if (Array.isArray(v)) return v.map(controlData);
-  if (isRecord(v) && !isValidElement(v)) return controlProps(v);
+  if (isPlainRecord(v) && !isValidElement(v)) return controlProps(v);
   return v;
 }
 
@@ -70,7 +63,8 @@ export function controlProps(props: object): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(props)) {
     if (k === 'children' || k === 'key' || k === 'ref') out[k] = v;
-    else if (k === 'style' && Array.isArray(v)) out.style = v.map((s) => (isRecord(s) ? controlProps(s) : s));
+    else if (k === 'style' && Array.isArray(v))
+      out.style = v.map((s) => (isPlainRecord(s) ? controlProps(s) : s));
     else out[controlName(k)] = controlValue(v);
   }
   return out;

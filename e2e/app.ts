@@ -1,0 +1,234 @@
+/**
+ * What the browser tests share: opening the app with the clock set and the console watched, the test
+ * hooks of the browser-test build (for setting up state only), the dialog, the outbound log and the
+ * development server.
+ */
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DIALOG_OK } from '../src/ui/texts';
+
+export const DEV_SERVER = `http://127.0.0.1:${process.env.E2E_DEV_SERVER_PORT ?? 8799}`;
+
+export interface Hooks {
+  dispatch(event: unknown[]): void;
+  dispatchSync(event: unknown[]): void;
+  getState(): Record<string, unknown>;
+  kw(fqn: string): unknown;
+}
+
+/** The window of the app page, as the test hooks and this file's on-done counters leave it. */
+export type W = { __talmora: Hooks; __done?: Record<string, number> };
+
+/** A page of the app with the console watched: every debug line is kept, errors are collected apart. */
+export async function openApp(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    lines.push(m.text());
+    if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
+  });
+  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  await page.clock.setFixedTime(at);
+  await page.goto('/');
+  await startedUp(page);
+  return { errors, lines };
+}
+
+/** Waits for the start-up load from the store to have put a user, or `no-user`, in the state. */
+export async function startedUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as W).__talmora?.getState().user !== undefined);
+}
+
+export function dispatch(page: Page, event: unknown[]): Promise<void> {
+  return page.evaluate((e) => (window as unknown as W).__talmora.dispatch(e), event);
+}
+
+/** Dispatches `[id, ...args, onDone]` with an on-done that counts its calls under `id`. */
+export function dispatchWithDone(page: Page, id: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ({ id, args }) => {
+      const w = window as unknown as W;
+      const done = (w.__done ??= {});
+      done[id] ??= 0;
+      w.__talmora.dispatch([id, ...args, () => (done[id] += 1)]);
+    },
+    { id, args },
+  );
+}
+
+export function doneCount(page: Page, id: string): Promise<number> {
+  return page.evaluate((id) => (window as unknown as W).__done?.[id] ?? 0, id);
+}
+
+export async function username(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const u = (window as unknown as W).__talmora.getState().user as
+      { username?: string; fqn?: string } | undefined;
+    return u?.fqn ?? u?.username ?? null;
+  });
+}
+
+export async function dialogTitle(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      ((window as unknown as W).__talmora.getState()['system/dialog'] as { title?: string } | null)?.title ??
+      null,
+  );
+}
+
+export async function dialog(page: Page): Promise<{ title: string; 'sub-text': string } | null> {
+  return page.evaluate(() => {
+    const d = (window as unknown as W).__talmora.getState()['system/dialog'] as {
+      title: string;
+      'sub-text': string;
+    } | null;
+    return d ? { title: d.title, 'sub-text': d['sub-text'] } : null;
+  });
+}
+
+export async function busy(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    Boolean((window as unknown as W).__talmora.getState()['system/awaiting-response']),
+  );
+}
+
+/** How many rows a table of an IndexedDB database on the page holds (0 when it does not exist). */
+export async function rowCount(page: Page, dbName: string, table: string): Promise<number> {
+  return page.evaluate(
+    ({ dbName, table }) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(table)) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction(table).objectStore(table).count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+    { dbName, table },
+  );
+}
+
+/**
+ * What the user sees of their data, as plain JSON: the state without what a log-in rightly renews (the
+ * last check, the server's history mark, the store id, whether reminders fired since the last check).
+ * Keywords print as `:name`, dates and instants as their text, maps and sets with sorted entries.
+ */
+export function comparable(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const h = (window as unknown as W).__talmora;
+    const KeywordClass = (h.kw('probe') as object).constructor;
+    const plain = (v: unknown): unknown => {
+      if (v === null || v === undefined) return null;
+      if (typeof v === 'function') return '#fn';
+      if (typeof v !== 'object') return v;
+      if (v instanceof KeywordClass) return String(v);
+      if (Array.isArray(v)) return v.map(plain);
+      if (v instanceof Map) {
+        const entries = [...v].map(([k, x]) => [JSON.stringify(plain(k)), plain(x)] as const);
+        return { '#map': entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)) };
+      }
+      if (v instanceof Set) return { '#set': [...v].map((x) => JSON.stringify(plain(x))).sort() };
+      const proto = Object.getPrototypeOf(v);
+      if (proto === Object.prototype || proto === null) {
+        const out: Record<string, unknown> = {};
+        for (const k of Object.keys(v).sort()) out[k] = plain((v as Record<string, unknown>)[k]);
+        return out;
+      }
+      if (Symbol.iterator in v) {
+        const seq = v as Iterable<unknown> & { capacity?: number };
+        return { '#seq': [...seq].map(plain), capacity: seq.capacity ?? null };
+      }
+      return String(v);
+    };
+    const s = h.getState();
+    // Not loaded yet (no user record, or its answers not rebuilt): nothing to compare.
+    if (!(s.user instanceof Object) || s.user instanceof KeywordClass) return null;
+    if (!((s.user as Record<string, unknown>)['current-answers'] instanceof Map)) return null;
+    if (!(s['edit/retro-in-progress'] instanceof Object)) return null;
+    const { lastcheck: _l, history: _h, _id: _i, ...user } = s.user as Record<string, unknown>;
+    const answers = user['current-answers'] as Map<string, { answer: unknown; 'answered?': unknown }>;
+    user['current-answers'] = new Map(
+      [...answers].map(([id, a]) => [id, { answer: a.answer, 'answered?': a['answered?'] }]),
+    );
+    const { username: _u, _id: _r, ...inProgress } = s['edit/retro-in-progress'] as Record<string, unknown>;
+    return plain({
+      user,
+      questions: s.questions,
+      goals: s.goals,
+      coaches: s.coaches,
+      retros: s.retros,
+      'edit/retro-in-progress': inProgress,
+    });
+  });
+}
+
+/** Presses the OK of the dialog on screen and waits for it to go. */
+export async function pressOk(page: Page, title: string): Promise<void> {
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await page.getByText(DIALOG_OK, { exact: true }).click();
+  await expect.poll(() => dialogTitle(page)).toBeNull();
+}
+
+/** Waits until the outbound log is empty and no request keeps the spinner up. */
+export async function synced(page: Page): Promise<void> {
+  await expect.poll(() => rowCount(page, 'talmora', 'client-events'), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => busy(page)).toBe(false);
+}
+
+export async function addCoachComment(user: string, retroNumber: number, comment: string): Promise<void> {
+  const body = `{:username ${JSON.stringify(user)} :retro-number ${retroNumber} :comment ${JSON.stringify(comment)} :from-name "Coach Ruth"}`;
+  const reply = await fetch(`${DEV_SERVER}/dev/add-coach-comment`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/edn' },
+    body,
+  });
+  expect(reply.status, await reply.text()).toBe(200);
+}
+
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  return context.newPage();
+}
+
+/** A user name no other test run has used. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+}
+
+/** A sign-up form for a fresh user. */
+export function signUpForm(prefix = 'user'): { username: string; email: string; password: string } {
+  const username = uniqueName(prefix);
+  return { username, email: `${username}@example.com`, password: 'correct-horse-9' };
+}
+
+/**
+ * Signs a fresh user up on the phone through the test hooks (the sign-up event, as the sign-up screen
+ * dispatches it) and waits for the user to be loaded. Returns the form.
+ */
+export async function signUpByEvent(
+  page: Page,
+  form = signUpForm(),
+): Promise<{ username: string; email: string; password: string }> {
+  await dispatchWithDone(page, 'user/create-user', form);
+  await expect.poll(() => doneCount(page, 'user/create-user')).toBe(1);
+  await expect.poll(() => username(page)).toBe(form.username);
+  return form;
+}
+
+/** Where screenshots go when `E2E_SHOTS_DIR` is set (none are taken otherwise). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}

@@ -1,0 +1,74 @@
+/**
+ * The answer widget of an Indicator, by its response type: a segmented control of the choice texts for
+ * yes-no and multiple-choice Indicators, a one-line text input for free text. The Journal row records
+ * each selection and keystroke through `onAnswer`; the catalogue's preview passes none and records
+ * nothing.
+ */
+import * as React from 'react';
+import { kw } from '../../platform/keyword';
+import type { CurrentAnswer, Question } from '../../domain/schema';
+import * as ui from '../../ui/ui';
+import * as styles from '../../ui/styles';
+
+/** Shown in place of a widget for the numeric-range type, which only old synced data carries. */
+export const RANGE_TODO = 'todo';
+/** The text input's accessible name. */
+export const ANSWER_LABEL = 'answer';
+
+const rangeType = kw('range');
+
+export interface AnswerProps {
+  question: Question;
+  currentAnswer?: CurrentAnswer | null;
+  /** Records an answer (a choice text or the whole typed text); absent, the widget records nothing. */
+  onAnswer?: (answer: string) => void;
+}
+
+/** A choice of one of the Indicator's choice texts. */
+export function MultiChoice({ question, currentAnswer, onAnswer }: AnswerProps) {
+  const options = (question['question/choices'] ?? []).map((c) => c['choice-text']);
+  const answer = currentAnswer?.answer ?? null;
+  return (
+    <ui.SegmentedControl
+      options={options}
+      selectedOption={answer !== null && options.includes(answer) ? answer : null}
+      onSelection={(text) => onAnswer?.(text)}
+      tint={styles.talmoraColor}
+      separatorTint={styles.talmoraColor}
+      containerBorderTint={styles.talmoraColor}
+      paddingTop={5}
+      paddingRight={20}
+      textAlign="center"
+    />
+  );
+}
+
+/** A one-line text answer; the text shown is the user's own from the first draw on. */
+export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps) {
+  const [first] = React.useState(() => currentAnswer?.answer ?? '');
+  return (
+    <ui.Input
+      accessibilityLabel={`${ANSWER_LABEL}: ${question['question/question-text'] ?? ''}`}
+      defaultValue={first}
+      onChangeText={(text) => onAnswer?.(text)}
+      style={{
+        height: 40,
+        borderWidth: 1,
+        borderColor: 'gray',
+        borderRadius: 5,
+        paddingHorizontal: 8,
+        fontSize: 15,
+        marginTop: 5,
+      }}
+    />
+  );
+}
+
+/** The widget for the Indicator's type; none for a type the app does not know. */
+export function QuestionBody(props: AnswerProps) {
+  const type = props.question['question/type'];
+  if (type === kw('yes-no') || type === kw('multi-choice')) return <MultiChoice {...props} />;
+  if (type === kw('freeform-text')) return <FreeformText {...props} />;
+  if (type === rangeType) return <ui.Text>{RANGE_TODO}</ui.Text>;
+  return null;
+}

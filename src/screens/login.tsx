@@ -43,7 +43,7 @@ export function LogIn(props: ScreenProps<'log-in'>) {
   if (forgot) {
     const emailOk = isEmailOk(f.email);
     return (
-      <FormPage>
+      <FormPage key="forgot">
         {ui.formEle(form, EMAIL_LABEL, 'email', emailOk, {
           placeholder: EMAIL_PLACEHOLDER,
           keyboardType: 'email-address',
@@ -62,7 +62,8 @@ export function LogIn(props: ScreenProps<'log-in'>) {
 
   const checks = logInChecks(f);
   return (
-    <FormPage>
+    // Each mode draws its own fields, which start from the form's values.
+    <FormPage key="log-in">
       {ui.formEle(form, USERNAME_LABEL, 'username', checks.username, {
         placeholder: USERNAME_PLACEHOLDER,
         autoFocus: true,

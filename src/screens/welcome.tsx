@@ -7,10 +7,9 @@ import * as React from 'react';
 import { nav, params, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
+import { GET_SET_UP, HAVE_ACCOUNT, WELCOME } from './welcome-texts';
 
-export const WELCOME = 'Welcome';
-export const HAVE_ACCOUNT = 'Already have an account?';
-export const GET_SET_UP = 'Get set up';
+export * from './welcome-texts';
 
 const bigButton = {
   ...styles.button,

@@ -17,6 +17,7 @@ import * as images from './images';
 import type { ShippedImage } from './images';
 import { levelChanges, pointsText, transitionImage, type ScoreFields } from './kit';
 import * as styles from './styles';
+import { validMarkName } from './texts';
 
 /** A level change as an image; a change without an image draws nothing. */
 export function showTrend(change: readonly [unknown, unknown], key?: React.Key): React.ReactElement | null {
@@ -145,7 +146,14 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
         }}
       >
         <Input
-          style={{ flex: 9, height: 38, fontSize: 16, paddingHorizontal: 6, outlineStyle: 'solid', outlineWidth: 0 }}
+          style={{
+            flex: 9,
+            height: 38,
+            fontSize: 16,
+            paddingHorizontal: 6,
+            outlineStyle: 'solid',
+            outlineWidth: 0,
+          }}
           editable
           returnKeyType="done"
           autoCapitalize="none"
@@ -165,7 +173,11 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
           }}
         />
         {valid && (
-          <RNView style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}>
+          <RNView
+            accessibilityRole="image"
+            accessibilityLabel={validMarkName(label)}
+            style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}
+          >
             <Image source={images.finish} />
           </RNView>
         )}

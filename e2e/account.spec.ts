@@ -231,7 +231,8 @@ test.describe('the drawer', () => {
   }) => {
     test.setTimeout(60_000);
     const form = await signedUpAndSynced(page);
-    const { errors } = { errors: [] as string[] };
+    // The screen stays mounted while the log-out empties the state: it must draw without a user.
+    const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await expect(field(page, signUp.USERNAME_LABEL)).toHaveValue(form.username);
     await expect(field(page, signUp.EMAIL_LABEL)).toHaveValue(form.email);

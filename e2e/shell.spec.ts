@@ -75,16 +75,25 @@ const spinnerOn = (page: Page) =>
     ]),
   );
 
+test('right after start, before the start-up load has run: the splash shows and neither overlay', async ({
+  page,
+}) => {
+  // With the clock held, the start-up load (scheduled on a timer) waits.
+  const at = new Date('2026-03-02T09:00:00');
+  await page.clock.install({ time: at });
+  await page.clock.pauseAt(new Date(at.getTime() + 1000));
+  await page.goto('/');
+  await page.waitForFunction(() => window.__talmora?.navigationRef?.isReady());
+  expect(await page.evaluate(() => window.__talmora.getState())).toEqual({});
+  expect(await focusedPath(page)).toEqual(['splash']);
+  await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('spinner')).toHaveCount(0);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await shot(page, 'splash');
+});
+
 test.describe('overlays', () => {
   test.beforeEach(async ({ page }) => boot(page));
-
-  test('right after start: the splash shows and neither overlay', async ({ page }) => {
-    expect(await focusedPath(page)).toEqual(['splash']);
-    await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
-    await expect(page.getByTestId('spinner')).toHaveCount(0);
-    await expect(page.getByTestId('dialog')).toHaveCount(0);
-    await shot(page, 'splash');
-  });
 
   for (const [spinner, dialog, shows] of [
     [false, false, []],
@@ -480,12 +489,12 @@ test.describe('navigation helpers', () => {
   });
 
   test('resetTo with no parameter from the root stack: one screen, no parameter', async ({ page }) => {
+    // The splash screen of a phone without a user resets the root stack to welcome, with no parameter.
+    const before = await keyOf(page, 'welcome');
     await page.evaluate(() =>
       window.__talmora.navigationRef.resetRoot({ index: 0, routes: [{ name: 'splash' }] }),
     );
-    await expect.poll(() => focusedPath(page)).toEqual(['splash']);
-    await page.waitForFunction(() => window.__talmora.screenProps('splash'));
-    await resetFrom(page, 'splash', 'welcome');
+    await drawnAnew(page, 'welcome', before);
     expect(await stackRoutes(page, [])).toEqual(['welcome']);
     expect(await paramOf(page, 'welcome')).toBeNull();
     await navFrom(page, 'welcome', 'log-in');

@@ -1,5 +1,5 @@
 // Checks what `npm start` serves: starts it on spare ports, opens the printed address in chromium and
-// waits for the app's name. Exits non-zero when the page does not come up.
+// waits for the welcome screen of a fresh browser. Exits non-zero when the page does not come up.
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -50,7 +50,7 @@ try {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url);
-    await page.getByText('TheTalmora', { exact: true }).first().waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Get set up' }).waitFor({ timeout: 60_000 });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     ok = true;
     console.log(`npm start serves the app at ${url}`);

@@ -20,7 +20,15 @@ import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
-import { placeholder, SplashPlaceholder } from '../screens/placeholder';
+import { placeholder } from '../screens/placeholder';
+import { Splash } from '../screens/splash';
+import { Welcome } from '../screens/welcome';
+import { LogIn } from '../screens/login';
+import { InitialSetup } from '../screens/user-setup';
+import { ShowAdmin } from '../screens/admin';
+import { Help } from '../screens/help/help';
+import { Feedback } from '../screens/feedback/feedback';
+import { Coaches, WhosYourCoach } from '../screens/coaches/coaches';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -62,10 +70,10 @@ const icon = (image: ui.ShippedImage) => () => <ui.Image source={image} />;
 
 const noTitle = { title: '' };
 
-export const splash = screen('splash', SplashPlaceholder, { headerShown: false });
-export const welcome = screen('welcome', placeholder('welcome'), { headerShown: false });
-export const logIn = screen('log-in', placeholder('log-in'), { title: ROUTE_TITLES['log-in'] });
-export const initialSetup = screen('initial-setup', placeholder('initial-setup'), {
+export const splash = screen('splash', Splash, { headerShown: false });
+export const welcome = screen('welcome', Welcome, { headerShown: false });
+export const logIn = screen('log-in', LogIn, { title: ROUTE_TITLES['log-in'] });
+export const initialSetup = screen('initial-setup', InitialSetup, {
   title: ROUTE_TITLES['initial-setup'],
 });
 
@@ -82,28 +90,28 @@ export const retro = screen('retro', placeholder('retro'), {
   tabBarIcon: icon(ui.reflect),
 });
 
-export const settings = screen('settings', placeholder('settings'), {
+export const settings = screen('settings', ShowAdmin, {
   title: ROUTE_TITLES.settings,
   drawerLabel: MENU_LABELS.settings,
   drawerIcon: icon(ui.settings),
 });
-export const help = screen('help', placeholder('help'), {
+export const help = screen('help', Help, {
   title: ROUTE_TITLES.help,
   drawerLabel: MENU_LABELS.help,
   drawerIcon: icon(ui.help),
 });
-export const feedback = screen('feedback', placeholder('feedback'), {
+export const feedback = screen('feedback', Feedback, {
   title: ROUTE_TITLES.feedback,
   drawerLabel: MENU_LABELS.feedback,
   drawerIcon: icon(ui.feedback),
 });
-export const coaches = screen('coaches', placeholder('coaches'), {
+export const coaches = screen('coaches', Coaches, {
   title: ROUTE_TITLES.coaches,
   drawerLabel: MENU_LABELS.coaches,
   drawerIcon: icon(ui.coaches),
 });
 
-export const whosYourCoach = screen('whos-your-coach', placeholder('whos-your-coach'), noTitle);
+export const whosYourCoach = screen('whos-your-coach', WhosYourCoach, noTitle);
 export const questionBuilder = screen('question-builder', placeholder('question-builder'), noTitle);
 export const offTheShelfQuestionList = screen(
   'off-the-shelf-question-list',

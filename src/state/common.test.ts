@@ -262,6 +262,26 @@ describe('choosing the server address', () => {
     expect(got).toEqual({ n: 1 });
     await srv.close();
   });
+
+  it.each([
+    ['nothing was ever started', 'none', ''],
+    ['the choice has settled', 'settled', 'https://prod'],
+    ['the probe is still running', 'slow', 'dev'],
+    ['the probe outlasts the wait', 'hang', ''],
+  ])('waiting for the address when %s', async (_what, kind, expected) => {
+    const dev = await startServer((_req, _body, res) => {
+      if (kind === 'slow') setTimeout(() => reply(res, 200, 'up'), 150);
+    });
+    common.resetBackupHostForTests();
+    const settings = { devServerUrl: dev.url, productServerUrl: 'https://prod' };
+    if (kind === 'settled') await common.chooseBackupHost({ ...settings, devServerUrl: '' });
+    if (kind === 'slow' || kind === 'hang') void common.chooseBackupHost(settings, 2000);
+    const started = Date.now();
+    const got = await common.backupHostChosen(kind === 'hang' ? 100 : 1000);
+    expect(got).toBe(expected === 'dev' ? dev.url : expected);
+    if (kind === 'hang') expect(Date.now() - started).toBeLessThan(1000);
+    await dev.close();
+  });
 });
 
 describe('dialog and spinner', () => {

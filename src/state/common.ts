@@ -66,6 +66,32 @@ export function chooseBackupHost(
   return chosen;
 }
 
+/** How long `backupHostChosen` waits at most: the probe's own time-out and a little more. */
+export const HOST_WAIT_MS = PROBE_TIMEOUT_MS + 1000;
+
+/**
+ * The server base address once the start-up choice has settled: at once when it has, after the probe
+ * when it still runs. Waits at most `waitMs`; then, or when no choice was ever started, it gives what the
+ * holder has, which is the empty text while nothing is chosen. Never fails.
+ */
+export function backupHostChosen(waitMs: number = HOST_WAIT_MS): Promise<string> {
+  const choice = chosen;
+  if (host || !choice) return Promise.resolve(host);
+  return new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve(host), waitMs);
+    choice.then(
+      (address) => {
+        clearTimeout(timer);
+        resolve(address);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(host);
+      },
+    );
+  });
+}
+
 /** For tests: forgets the chosen address; with an address, uses that one without a probe. */
 export function resetBackupHostForTests(address?: string): void {
   host = address ?? '';

@@ -20,6 +20,11 @@ export const CANCEL = 'Cancel';
 export const DATE_INPUT_LABEL = 'date';
 export const TIME_INPUT_LABEL = 'time';
 
+/** The accessible name of a form field's valid mark: the field's label, then "valid". */
+export function validMarkName(label: string): string {
+  return `${label} valid`;
+}
+
 /** The accessible name of a reorderable row's drag handle. */
 export const MOVE_ROW = 'move row';
 

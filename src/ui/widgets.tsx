@@ -17,6 +17,7 @@ import * as images from './images';
 import type { ShippedImage } from './images';
 import { levelChanges, pointsText, transitionImage, type ScoreFields } from './kit';
 import * as styles from './styles';
+import { validMarkName } from './texts';
 
 /** A level change as an image; a change without an image draws nothing. */
 export function showTrend(change: readonly [unknown, unknown], key?: React.Key): React.ReactElement | null {
@@ -129,6 +130,8 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
   const { cell, label, field, valid, extra } = props;
   const value = useCellValue(cell);
   const [first] = React.useState(() => value?.[field]);
+  // The focused field shows a soft tint behind its row in place of the browser's outline.
+  const [focused, setFocused] = React.useState(false);
   return (
     <RNView>
       <Text style={styles.formQLabel}>{label}</Text>
@@ -139,10 +142,18 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
           alignItems: 'center',
           borderBottomWidth: 3,
           borderBottomColor: styles.talmoraColor,
+          backgroundColor: focused ? styles.softTint : 'transparent',
         }}
       >
         <Input
-          style={{ flex: 9, height: 38, fontSize: 16, paddingHorizontal: 6 }}
+          style={{
+            flex: 9,
+            height: 38,
+            fontSize: 16,
+            paddingHorizontal: 6,
+            outlineStyle: 'solid',
+            outlineWidth: 0,
+          }}
           editable
           returnKeyType="done"
           autoCapitalize="none"
@@ -150,10 +161,23 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
           placeholderTextColor="rgba(0,0,0,0.35)"
           defaultValue={first === undefined || first === null ? undefined : String(first)}
           onChangeText={(text: string) => cell.update((m) => ({ ...m, [field]: text }))}
+          accessibilityLabel={label}
           {...extra}
+          onFocus={(e) => {
+            setFocused(true);
+            extra?.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            extra?.onBlur?.(e);
+          }}
         />
         {valid && (
-          <RNView style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}>
+          <RNView
+            accessibilityRole="image"
+            accessibilityLabel={validMarkName(label)}
+            style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}
+          >
             <Image source={images.finish} />
           </RNView>
         )}
@@ -162,7 +186,10 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
   );
 }
 
-/** A labelled one-line form field bound to `field` of the map in `cell`, with its valid mark. */
+/**
+ * A labelled one-line form field bound to `field` of the map in `cell`, with its valid mark. The input's
+ * accessible name is the label unless `extra` names another.
+ */
 export function formEle<K extends string, T extends FormFields<K>>(
   cell: Cell<T>,
   label: string,

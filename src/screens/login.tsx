@@ -1,0 +1,88 @@
+/**
+ * The log-in screen, with its forgot-password mode. Both modes edit one form map; "Go" sends the user
+ * name and password and, once the account's data is restored, resets to the return route (or
+ * `logged-in`); "Send Reset Link" asks the server to e-mail a reset link and, after its dialog, goes back.
+ */
+import * as React from 'react';
+import { isEmailOk } from '../domain/shared-question-build';
+import { dispatch, type LogInForm } from '../state/contracts';
+import { showSpinner } from '../state/common';
+import { goBack, params, resetTo, type ScreenProps } from '../ui/common';
+import * as ui from '../ui/ui';
+import { FormPage, ImageButton, PressableText } from './account-parts';
+import {
+  EMAIL_LABEL,
+  EMAIL_PLACEHOLDER,
+  FORGOT_PASSWORD,
+  GO,
+  PASSWORD_LABEL,
+  PASSWORD_PLACEHOLDER,
+  REMEMBERED,
+  SEND_RESET_LINK,
+  USERNAME_LABEL,
+  USERNAME_PLACEHOLDER,
+  logInChecks,
+} from './login-form';
+
+export * from './login-form';
+
+const gap = { height: 14 };
+
+export function LogIn(props: ScreenProps<'log-in'>) {
+  const form = ui.useCell<LogInForm>({});
+  const [forgot, setForgot] = React.useState(false);
+  const f = form.get();
+
+  const logIn = () =>
+    dispatch(['user/log-in', form.get(), () => resetTo(props, params(props) ?? 'logged-in')]);
+  const sendReset = () => {
+    showSpinner();
+    dispatch(['user/forgot-password', form.get(), () => goBack(props)]);
+  };
+
+  if (forgot) {
+    const emailOk = isEmailOk(f.email);
+    return (
+      <FormPage key="forgot">
+        {ui.formEle(form, EMAIL_LABEL, 'email', emailOk, {
+          placeholder: EMAIL_PLACEHOLDER,
+          keyboardType: 'email-address',
+          autoFocus: true,
+        })}
+        <ui.View style={gap} />
+        {emailOk && <ImageButton image={ui.finish} label={SEND_RESET_LINK} onPress={sendReset} width={220} />}
+        <PressableText
+          label={REMEMBERED}
+          onPress={() => setForgot(false)}
+          style={{ textAlign: 'center', marginTop: 18, fontSize: 15 }}
+        />
+      </FormPage>
+    );
+  }
+
+  const checks = logInChecks(f);
+  return (
+    // Each mode draws its own fields, which start from the form's values.
+    <FormPage key="log-in">
+      {ui.formEle(form, USERNAME_LABEL, 'username', checks.username, {
+        placeholder: USERNAME_PLACEHOLDER,
+        autoFocus: true,
+      })}
+      <ui.View style={gap} />
+      {ui.formEle(form, PASSWORD_LABEL, 'password', checks.password, {
+        placeholder: PASSWORD_PLACEHOLDER,
+        secureTextEntry: true,
+        onSubmitEditing: () => {
+          if (logInChecks(form.get()).go) logIn();
+        },
+      })}
+      <ui.View style={gap} />
+      {checks.go && <ImageButton image={ui.finish} label={GO} onPress={logIn} />}
+      <PressableText
+        label={FORGOT_PASSWORD}
+        onPress={() => setForgot(true)}
+        style={{ textAlign: 'center', marginTop: 18, fontSize: 15 }}
+      />
+    </FormPage>
+  );
+}

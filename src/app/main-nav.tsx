@@ -21,6 +21,9 @@ import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
 import { placeholder, SplashPlaceholder } from '../screens/placeholder';
+import { CrudQuestion } from '../screens/question-builder/crud-question';
+import { GenerateRange } from '../screens/question-builder/generate-range';
+import { OffTheShelfQuestionList } from '../screens/question-builder/off-the-shelf';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -104,13 +107,18 @@ export const coaches = screen('coaches', placeholder('coaches'), {
 });
 
 export const whosYourCoach = screen('whos-your-coach', placeholder('whos-your-coach'), noTitle);
-export const questionBuilder = screen('question-builder', placeholder('question-builder'), noTitle);
-export const offTheShelfQuestionList = screen(
-  'off-the-shelf-question-list',
-  placeholder('off-the-shelf-question-list'),
-  noTitle,
-);
-export const generateRange = screen('generate-range', placeholder('generate-range'), noTitle);
+export const questionBuilder = screen('question-builder', CrudQuestion, {
+  title: '',
+  cardStyle: { flex: 1, backgroundColor: 'white' },
+});
+export const offTheShelfQuestionList = screen('off-the-shelf-question-list', OffTheShelfQuestionList, {
+  title: '',
+  cardStyle: { flex: 1, backgroundColor: 'white' },
+});
+export const generateRange = screen('generate-range', GenerateRange, {
+  title: '',
+  cardStyle: { flex: 1, backgroundColor: 'white' },
+});
 export const readOnlyRetro = screen('read-only-retro', placeholder('read-only-retro'), noTitle);
 export const retroList = screen('retro-list', placeholder('retro-list'), {
   title: ROUTE_TITLES['retro-list'],

@@ -197,6 +197,26 @@ test.describe('the Indicator builder', () => {
       'question/default-answer': 'yes',
       'question/answer-period': 'epoch/day',
     });
+    // The Journal offers it with its default answer; recorded the next day, it scores 2.5 points.
+    const id = String(q.questionid);
+    const answer = () =>
+      page.evaluate((qid) => {
+        const user = hooks().getState().user as { 'current-answers': Map<string, { answer?: string }> };
+        return user['current-answers'].get(qid)?.answer;
+      }, id);
+    expect(await answer()).toBe('yes');
+    await page.clock.setFixedTime(new Date(2026, 2, 3, 9, 0, 0));
+    await page.reload();
+    await startedUp(page);
+    await withHooks(page);
+    await page.evaluate(() => hooks().dispatch(['user/submit-questionnaire']));
+    const window = () =>
+      page.evaluate((qid) => {
+        const user = hooks().getState().user as { scores?: Map<string, { 'epoch-full'?: Iterable<number> }> };
+        const score = user.scores?.get(qid);
+        return score ? [...(score['epoch-full'] ?? [])] : null;
+      }, id);
+    await expect.poll(window).toEqual([2.5]);
   });
 
   test('"Finish" on an incomplete Indicator says what is missing and saves nothing', async ({ page }) => {
@@ -217,9 +237,12 @@ test.describe('the Indicator builder', () => {
     }
     expect(await stack(page)).toEqual(['logged-in-drawer', 'question-builder']);
     expect(await saved(page)).toEqual([]);
-    await field(page, t.TARGET_POINTS).fill('4.5');
+    // Typed key by key, "4.0" on the way to "4.05" stays as typed though it reads as 4.
+    await field(page, t.TARGET_POINTS).fill('');
+    await field(page, t.TARGET_POINTS).pressSequentially('4.05');
+    await expect(field(page, t.TARGET_POINTS)).toHaveValue('4.05');
     await finish(page);
-    expect((await savedOne(page, 'Flossed?'))['question/goal']).toEqual(['epoch/week', 4.5]);
+    expect((await savedOne(page, 'Flossed?'))['question/goal']).toEqual(['epoch/week', 4.05]);
   });
 
   test('Multi Choice: "Choice" adds a row, "0,1,2..." replaces the choices and moves the default', async ({

@@ -9,7 +9,7 @@ import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import * as b from './builder';
 import type { BlockProps } from './crud-question';
-import { Block, FieldInput, ImageButton, TextButton, Words } from './form-parts';
+import { Block, FieldInput, ImageButton, PickerRow, TextButton, Words } from './form-parts';
 import * as t from './texts';
 
 const readNumber = (text: string) => analysis.numberIfPossible(text);
@@ -103,15 +103,18 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
           onPress={() => setFlags((f) => b.toggleFlag(f, 'epoch-picker'))}
         />
       </ui.View>
-      {epochOpen &&
-        ui.epochPicker(
-          view.epoch,
-          (name) => {
-            setFlags((f) => b.clearFlag(f, 'epoch-picker'));
-            cell.update((d) => b.setTargetEpoch(d, name));
-          },
-          t.TARGET_EPOCH,
-        )}
+      {epochOpen && (
+        <PickerRow>
+          {ui.epochPicker(
+            view.epoch,
+            (name) => {
+              setFlags((f) => b.clearFlag(f, 'epoch-picker'));
+              cell.update((d) => b.setTargetEpoch(d, name));
+            },
+            t.TARGET_EPOCH,
+          )}
+        </PickerRow>
+      )}
       {change && (
         <>
           <ui.View style={sentence}>
@@ -131,15 +134,17 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
             <Words>{t.POINTS_TAIL}</Words>
           </ui.View>
           {directionOpen && (
-            <ui.Picker
-              accessibilityLabel={t.DIRECTION_PICKER}
-              selectedValue={change.direction}
-              onValueChange={(value) => cell.update((d) => b.setDirection(d, value))}
-            >
-              {b.DIRECTION_ITEMS.map((item) => (
-                <ui.PickerItem key={item.value} label={item.label} value={item.value} />
-              ))}
-            </ui.Picker>
+            <PickerRow>
+              <ui.Picker
+                accessibilityLabel={t.DIRECTION_PICKER}
+                selectedValue={change.direction}
+                onValueChange={(value) => cell.update((d) => b.setDirection(d, value))}
+              >
+                {b.DIRECTION_ITEMS.map((item) => (
+                  <ui.PickerItem key={item.value} label={item.label} value={item.value} />
+                ))}
+              </ui.Picker>
+            </PickerRow>
           )}
         </>
       )}
@@ -195,21 +200,23 @@ function DefaultBlock({ q, cell, flags, setFlags }: BlockProps) {
         )}
       </ui.View>
       {open && (
-        <ui.Picker
-          accessibilityLabel={t.DEFAULT_PICKER}
-          selectedValue={
-            typeof q['question/default-answer'] === 'string' ? q['question/default-answer'] : null
-          }
-          onValueChange={(value) => {
-            if (typeof value !== 'string') return;
-            setFlags((f) => b.clearFlag(f, 'default-picker'));
-            cell.update((d) => b.setDefault(d, value));
-          }}
-        >
-          {b.defaultItems(q).map((item, i) => (
-            <ui.PickerItem key={i} label={item.label} value={item.value} />
-          ))}
-        </ui.Picker>
+        <PickerRow>
+          <ui.Picker
+            accessibilityLabel={t.DEFAULT_PICKER}
+            selectedValue={
+              typeof q['question/default-answer'] === 'string' ? q['question/default-answer'] : null
+            }
+            onValueChange={(value) => {
+              if (typeof value !== 'string') return;
+              setFlags((f) => b.clearFlag(f, 'default-picker'));
+              cell.update((d) => b.setDefault(d, value));
+            }}
+          >
+            {b.defaultItems(q).map((item, i) => (
+              <ui.PickerItem key={i} label={item.label} value={item.value} />
+            ))}
+          </ui.Picker>
+        </PickerRow>
       )}
     </Block>
   );

@@ -12,7 +12,7 @@ import * as ui from '../../ui/ui';
 import * as b from './builder';
 import { ChoiceBlocks } from './choices-target';
 import { holdQuestionCell } from './current-q-state';
-import { Block, FieldInput, Hint, ImageButton, Label, TextButton, Words } from './form-parts';
+import { Block, FieldInput, Hint, ImageButton, Label, PickerRow, TextButton, Words } from './form-parts';
 import { FinishBar, NotesBlock, ReminderBlock } from './reminders-notes';
 import * as t from './texts';
 
@@ -108,15 +108,17 @@ function ResponseTypePage(props: { onChoose: (value: unknown) => void }) {
   return (
     <ui.View style={[styles.screen, { paddingHorizontal: 14, paddingTop: 10 }]}>
       <Label>{t.CHOOSE_RESPONSE_TYPE}</Label>
-      <ui.Picker
-        accessibilityLabel={t.CHOOSE_RESPONSE_TYPE}
-        selectedValue={null}
-        onValueChange={(value) => props.onChoose(value)}
-      >
-        {b.RESPONSE_TYPE_ITEMS.map((item) => (
-          <ui.PickerItem key={item.label} label={item.label} value={item.value} />
-        ))}
-      </ui.Picker>
+      <PickerRow>
+        <ui.Picker
+          accessibilityLabel={t.CHOOSE_RESPONSE_TYPE}
+          selectedValue={null}
+          onValueChange={(value) => props.onChoose(value)}
+        >
+          {b.RESPONSE_TYPE_ITEMS.map((item) => (
+            <ui.PickerItem key={item.label} label={item.label} value={item.value} />
+          ))}
+        </ui.Picker>
+      </PickerRow>
       <Hint>{t.FREEFORM_HINT}</Hint>
     </ui.View>
   );
@@ -154,18 +156,20 @@ function AimBlock({ q, cell, flags, setFlags }: BlockProps) {
         />
       </ui.View>
       {open && (
-        <ui.Picker
-          accessibilityLabel={t.AIM_PICKER}
-          selectedValue={b.chosenAim(q)}
-          onValueChange={(value) => {
-            setFlags((f) => b.clearFlag(f, 'aim-picker'));
-            cell.update((d) => b.setAim(d, typeof value === 'string' ? value : null));
-          }}
-        >
-          {b.aimItems(goals, order).map((item) => (
-            <ui.PickerItem key={item.value ?? ''} label={item.label} value={item.value} />
-          ))}
-        </ui.Picker>
+        <PickerRow>
+          <ui.Picker
+            accessibilityLabel={t.AIM_PICKER}
+            selectedValue={b.chosenAim(q)}
+            onValueChange={(value) => {
+              setFlags((f) => b.clearFlag(f, 'aim-picker'));
+              cell.update((d) => b.setAim(d, typeof value === 'string' ? value : null));
+            }}
+          >
+            {b.aimItems(goals, order).map((item) => (
+              <ui.PickerItem key={item.value ?? ''} label={item.label} value={item.value} />
+            ))}
+          </ui.Picker>
+        </PickerRow>
       )}
     </Block>
   );

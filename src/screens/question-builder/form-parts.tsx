@@ -132,3 +132,8 @@ export function FieldInput({ value, read, onChangeText, ...rest }: FieldInputPro
     />
   );
 }
+
+/** A drop-down lined up with the labels and inputs of the form. */
+export function PickerRow({ children }: { children: React.ReactNode }) {
+  return <ui.View style={{ marginHorizontal: -5 }}>{children}</ui.View>;
+}

@@ -12,7 +12,7 @@ import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import * as b from './builder';
 import type { BlockProps } from './crud-question';
-import { Block, FieldInput, Hint, ImageButton, TextButton, Words } from './form-parts';
+import { Block, FieldInput, Hint, ImageButton, PickerRow, TextButton, Words } from './form-parts';
 import * as t from './texts';
 
 export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
@@ -40,15 +40,18 @@ export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
             />
             {b.takesWeekDays(view.frequency) && <Words>{t.ON}</Words>}
           </ui.View>
-          {open &&
-            ui.epochPicker(
-              view.frequency,
-              (name) => {
-                setFlags((f) => b.clearFlag(f, 'notify-frequency-picker'));
-                cell.update((d) => b.setFrequency(d, name));
-              },
-              t.FREQUENCY_PICKER,
-            )}
+          {open && (
+            <PickerRow>
+              {ui.epochPicker(
+                view.frequency,
+                (name) => {
+                  setFlags((f) => b.clearFlag(f, 'notify-frequency-picker'));
+                  cell.update((d) => b.setFrequency(d, name));
+                },
+                t.FREQUENCY_PICKER,
+              )}
+            </PickerRow>
+          )}
           {view.days.length > 0 && (
             <ui.View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 }}>
               {view.days.map(({ day, label, checked }) => (

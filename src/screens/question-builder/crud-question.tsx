@@ -27,11 +27,7 @@ export interface BlockProps {
 export function CrudQuestion(props: ScreenProps<'question-builder'>) {
   const cell = ui.useCell<b.Draft>(() => params(props) ?? {});
   const q = cell.get();
-  const [flags, setFlagState] = React.useState<b.BuilderUiState>({});
-  const setFlags = React.useCallback(
-    (f: (flags: b.BuilderUiState) => b.BuilderUiState) => setFlagState(f),
-    [],
-  );
+  const [flags, setFlags] = React.useState<b.BuilderUiState>({});
   React.useEffect(() => holdQuestionCell(cell), [cell]);
 
   const page = b.pageOf(q, flags);

@@ -106,7 +106,7 @@ function IndicatorRow(props: { q: b.Draft; onPick: () => void }) {
   const prompt = b.promptOf(q);
   return (
     <ui.TouchableHighlight
-      accessible={false}
+      focusable={false}
       onPress={onPick}
       style={{ paddingVertical: 10, paddingHorizontal: 14 }}
     >

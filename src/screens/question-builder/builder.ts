@@ -214,7 +214,7 @@ export function showsPoints(q: Draft): boolean {
 // ---------------------------------------------------------------------------------------------------
 // Target
 
-/** The Indicator's target, a vector of an epoch, points and perhaps a change spec; null without one. */
+/** The Indicator's target, a vector of an epoch, points and perhaps the change settings; null without one. */
 export function goalOf(q: Draft): readonly EdnValue[] | null {
   const goal = q['question/goal'];
   return Array.isArray(goal) ? goal : null;

@@ -12,6 +12,7 @@ import {
   TAB_LABELS,
   TIME_INPUT_LABEL,
 } from '../src/ui/texts';
+import { OFF_THE_SHELF } from '../src/screens/question-builder/texts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
@@ -302,15 +303,15 @@ test.describe('navigator tree', () => {
     await shot(page, 'help');
   });
 
-  for (const [route, header] of [
-    ['question-builder', ''],
-    ['retro-list', ROUTE_TITLES['retro-list']],
+  for (const [route, header, shows] of [
+    ['question-builder', '', OFF_THE_SHELF],
+    ['retro-list', ROUTE_TITLES['retro-list'], 'retro-list'],
   ] as const) {
     test(`${route} has a header with a back control and ${header ? `the title "${header}"` : 'no title'}`, async ({
       page,
     }) => {
       await page.evaluate((r) => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), r), route);
-      await expect(page.getByText(route, { exact: true })).toBeVisible();
+      await expect(page.getByText(shows, { exact: true })).toBeVisible();
       await expect(page.getByRole('link', { name: BACK })).toBeVisible();
       if (header) await expect(page.getByRole('heading', { name: header })).toBeVisible();
       else await expect(page.getByRole('heading', { name: /\S/ }).filter({ visible: true })).toHaveCount(0);

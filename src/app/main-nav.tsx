@@ -29,6 +29,9 @@ import { ShowAdmin } from '../screens/admin';
 import { Help } from '../screens/help/help';
 import { Feedback } from '../screens/feedback/feedback';
 import { Coaches, WhosYourCoach } from '../screens/coaches/coaches';
+import { CrudQuestion } from '../screens/question-builder/crud-question';
+import { GenerateRange } from '../screens/question-builder/generate-range';
+import { OffTheShelfQuestionList } from '../screens/question-builder/off-the-shelf';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -112,13 +115,13 @@ export const coaches = screen('coaches', Coaches, {
 });
 
 export const whosYourCoach = screen('whos-your-coach', WhosYourCoach, noTitle);
-export const questionBuilder = screen('question-builder', placeholder('question-builder'), noTitle);
+export const questionBuilder = screen('question-builder', CrudQuestion, noTitle);
 export const offTheShelfQuestionList = screen(
   'off-the-shelf-question-list',
-  placeholder('off-the-shelf-question-list'),
+  OffTheShelfQuestionList,
   noTitle,
 );
-export const generateRange = screen('generate-range', placeholder('generate-range'), noTitle);
+export const generateRange = screen('generate-range', GenerateRange, noTitle);
 export const readOnlyRetro = screen('read-only-retro', placeholder('read-only-retro'), noTitle);
 export const retroList = screen('retro-list', placeholder('retro-list'), {
   title: ROUTE_TITLES['retro-list'],
@@ -234,7 +237,8 @@ const stackOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: BACK,
   headerTintColor: styles.inkColor,
-  cardStyle: { backgroundColor: 'white' },
+  // A card fills the window, so a long screen scrolls inside it and its bottom bar stays on screen.
+  cardStyle: { flex: 1, backgroundColor: 'white' },
 };
 
 export const loggedIn = ui.stackNav(

@@ -21,6 +21,9 @@ import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
 import { placeholder, SplashPlaceholder } from '../screens/placeholder';
+import { Goals } from '../screens/goals/goals';
+import { ReadOnlyRetro, ShowPastRetros } from '../screens/retro/past-retros';
+import { ShowCurrentRetro } from '../screens/retro/show-retro';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -69,7 +72,7 @@ export const initialSetup = screen('initial-setup', placeholder('initial-setup')
   title: ROUTE_TITLES['initial-setup'],
 });
 
-export const goals = screen('goals', placeholder('goals'), {
+export const goals = screen('goals', Goals, {
   tabBarLabel: TAB_LABELS.goals,
   tabBarIcon: icon(ui.goal),
 });
@@ -77,7 +80,7 @@ export const journal = screen('journal', placeholder('journal'), {
   tabBarLabel: TAB_LABELS.journal,
   tabBarIcon: icon(ui.journal),
 });
-export const retro = screen('retro', placeholder('retro'), {
+export const retro = screen('retro', ShowCurrentRetro, {
   tabBarLabel: TAB_LABELS.retro,
   tabBarIcon: icon(ui.reflect),
 });
@@ -111,8 +114,8 @@ export const offTheShelfQuestionList = screen(
   noTitle,
 );
 export const generateRange = screen('generate-range', placeholder('generate-range'), noTitle);
-export const readOnlyRetro = screen('read-only-retro', placeholder('read-only-retro'), noTitle);
-export const retroList = screen('retro-list', placeholder('retro-list'), {
+export const readOnlyRetro = screen('read-only-retro', ReadOnlyRetro, noTitle);
+export const retroList = screen('retro-list', ShowPastRetros, {
   title: ROUTE_TITLES['retro-list'],
 });
 

@@ -75,6 +75,8 @@ export interface PickerProps {
   onValueChange?: (value: ControlData, index: number) => void;
   enabled?: boolean;
   testID?: string;
+  /** The drop-down's accessible name. */
+  accessibilityLabel?: string;
   style?: StyleProp<TextStyle>;
   /** The `PickerItem` entries. */
   children?: React.ReactNode;
@@ -85,10 +87,9 @@ export interface PickerProps {
  * its name) or null for an entry without a value, never the entry's label.
  */
 export function Picker(props: PickerProps) {
-  const { selectedValue, onValueChange, style, enabled, testID } = controlProps(props) as Omit<
-    PickerProps,
-    'selectedValue'
-  > & { selectedValue?: ControlData };
+  const { selectedValue, onValueChange, style, enabled, testID, accessibilityLabel } = controlProps(
+    props,
+  ) as Omit<PickerProps, 'selectedValue'> & { selectedValue?: ControlData };
   const entries = React.Children.toArray(props.children).filter(
     React.isValidElement,
   ) as React.ReactElement<PickerItemProps>[];
@@ -101,6 +102,7 @@ export function Picker(props: PickerProps) {
       selectedValue={String(Math.max(index, 0))}
       enabled={enabled}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       style={[
         {
           height: 40,

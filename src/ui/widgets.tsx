@@ -58,13 +58,21 @@ export function showAnalSummary(
   );
 }
 
-/** A drop-down of the four epochs; the callback gets the picked epoch's name ("bi-week"). */
+/**
+ * A drop-down of the four epochs; the callback gets the picked epoch's name ("bi-week"). `label` is the
+ * drop-down's accessible name.
+ */
 export function epochPicker(
   epoch: Keyword | string | null | undefined,
   onChange: (name: string) => void,
+  label?: string,
 ): React.ReactElement {
   return (
-    <Picker selectedValue={epoch} onValueChange={(v) => v !== null && onChange(String(v))}>
+    <Picker
+      selectedValue={epoch}
+      onValueChange={(v) => v !== null && onChange(String(v))}
+      accessibilityLabel={label}
+    >
       {[...analysis.epochs].map(([e, [, description]]) => (
         <PickerItem key={e.fqn} label={description} value={e.name} />
       ))}

@@ -84,6 +84,7 @@ export function Goals(_props: ScreenProps<'goals'>) {
 const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus: boolean }) {
   const aim = useSub(['sub/goal', goalid]);
   const [picker, setPicker] = React.useState(false);
+  const [focused, setFocused] = React.useState(false);
   const [input, setInput] = React.useState(() => ({ version: 0, text: aim?.text ?? '' }));
   if (!aim) return null;
   const active = aim.status === aimActive;
@@ -105,14 +106,18 @@ const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus
           defaultValue={input.text}
           autoFocus={focus}
           returnKeyType="done"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           onChangeText={(text) => dispatch(['user/goal-edit', goalid, 'text', text])}
           style={{
             flex: 1,
             height: 40,
             fontSize: 16,
             paddingHorizontal: 4,
-            borderBottomWidth: 1,
-            borderBottomColor: 'rgba(0,0,0,0.25)',
+            borderBottomWidth: focused ? 2 : 1,
+            borderBottomColor: focused ? styles.talmoraColor : 'rgba(0,0,0,0.25)',
+            // The brand underline marks the focus instead of the browser's ring.
+            ...NO_FOCUS_RING,
             color: active ? styles.inkColor : 'rgba(0,0,0,0.45)',
           }}
         />
@@ -136,6 +141,9 @@ const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus
     </ui.View>
   );
 });
+
+/** On the web, no focus ring around a text input (a style the native type names do not know). */
+const NO_FOCUS_RING = { outlineStyle: 'none' } as object;
 
 /** The bottom bar's frame: a hairline above, the buttons clear of the edges. */
 const BAR = {

@@ -7,13 +7,7 @@ import type { Comment, Retro } from '../../domain/schema';
 import { dispatch } from '../../state/contracts';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
-
-export const NO_FEEDBACK = 'no feedback received for this reflection';
-export const FROM = 'From: ';
-export const REPLY_PLACEHOLDER = 'Type Response here ..';
-/** The accessible names of a reply box's input and send button. */
-export const REPLY_LABEL = 'Your reply';
-export const SEND_REPLY = 'Send reply';
+import { FROM, NO_FEEDBACK, REPLY_LABEL, REPLY_PLACEHOLDER, SEND_REPLY } from './retro';
 
 /** A list of comments, or none when the value is no list or an empty one. */
 function commentList(v: unknown): readonly Comment[] | null {

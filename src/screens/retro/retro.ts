@@ -29,8 +29,22 @@ export const CYCLES_LONG = ' long';
 /** The read-only form's line, followed by the end date. */
 export const PAST_CYCLE_ENDED = 'Cycle Ended ';
 
+/** The accessible name of the cycle-length drop-down. */
+export const CYCLE_LENGTH_LABEL = 'Cycle length';
+
 export const SEE_PREVIOUS = 'See Previous';
 export const FINISH = 'Finish';
+
+/** The title of the group of Indicators that measure no Aim. */
+export const NO_AIM = 'Indicators with no Aim';
+
+/** A past Reflection's coach feedback. */
+export const NO_FEEDBACK = 'no feedback received for this reflection';
+export const FROM = 'From: ';
+export const REPLY_PLACEHOLDER = 'Type Response here ..';
+/** The accessible names of a reply box's input and send button. */
+export const REPLY_LABEL = 'Your reply';
+export const SEND_REPLY = 'Send reply';
 
 /** The past Reflections list without any. */
 export const NO_PAST_RETROS = 'no previous reflections... ';

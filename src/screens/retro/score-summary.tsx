@@ -7,9 +7,7 @@ import type { SummaryScore } from '../../domain/schema';
 import { useSub } from '../../state/contracts';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
-
-/** The title of the group of Indicators that measure no Aim. */
-export const NO_AIM = 'Indicators with no Aim';
+import { NO_AIM } from './retro';
 
 export interface ScoreSummaryProps {
   /** questionid → score, each with its `previous-levels`. */
@@ -30,7 +28,13 @@ export const ScoreSummary = React.memo(function ScoreSummary({ scores }: ScoreSu
           {group.indicators.map(({ question, score }) => (
             <ui.View
               key={question.questionid}
-              style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 12, minHeight: 30 }}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                paddingLeft: 12,
+                paddingVertical: 3,
+                minHeight: 30,
+              }}
             >
               <ui.Text style={{ flexShrink: 1, flexGrow: 1, flexBasis: 0, fontSize: 14, marginRight: 6 }}>
                 {question['question/question-text']}

@@ -13,6 +13,7 @@ import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import { TopConversation } from './conversations';
 import {
+  CYCLE_LENGTH_LABEL,
   CYCLES_ARE,
   CYCLES_LONG,
   FINISH,
@@ -128,7 +129,7 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
     <ui.View style={styles.screen}>
       <ui.Scroll style={{ flex: 1 }} contentContainerStyle={{ padding: 8 }} showsVerticalScrollIndicator>
         {editable ? (
-          <ui.View>
+          <ui.View style={{ paddingHorizontal: 5 }}>
             <ui.View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
               <ui.Text style={{ fontSize: 15 }}>
                 {line.lead}
@@ -163,14 +164,18 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
               <ui.Text style={{ fontSize: 15 }}>{CYCLES_LONG}</ui.Text>
             </ui.View>
             {cyclePicker &&
-              ui.epochPicker(retroCycle(user), (name) => {
-                setCyclePicker(false);
-                const cycle = epochNamed(name);
-                if (cycle) dispatch(['user/update-details', { other: { 'retro-cycle': cycle } }]);
-              })}
+              ui.epochPicker(
+                retroCycle(user),
+                (name) => {
+                  setCyclePicker(false);
+                  const cycle = epochNamed(name);
+                  if (cycle) dispatch(['user/update-details', { other: { 'retro-cycle': cycle } }]);
+                },
+                CYCLE_LENGTH_LABEL,
+              )}
           </ui.View>
         ) : (
-          <ui.Text style={[styles.helperText, { fontSize: 15, marginVertical: 6 }]}>
+          <ui.Text style={[styles.helperText, { fontSize: 15, marginVertical: 6, paddingHorizontal: 5 }]}>
             {pastCycleLine(reflection)}
           </ui.Text>
         )}
@@ -179,7 +184,16 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
           sections={sections(editable)}
           initiallyActiveSection={FIRST_OPEN_SECTION}
           renderHeader={([title], _i, open) => (
-            <ui.View style={{ ...styles.button, flexDirection: 'row', alignItems: 'center' }}>
+            <ui.View
+              style={{
+                ...styles.button,
+                flexDirection: 'row',
+                alignItems: 'center',
+                justifyContent: 'flex-start',
+                paddingHorizontal: 8,
+                backgroundColor: open ? styles.talmoraTint(0.1) : styles.button.backgroundColor,
+              }}
+            >
               <ui.Image source={open ? ui.chevronDown : ui.chevronRight} style={{ marginRight: 6 }} />
               <ui.Text style={{ fontWeight: 'bold', fontSize: 15 }}>{title}</ui.Text>
             </ui.View>

@@ -12,6 +12,7 @@ import {
   TAB_LABELS,
   TIME_INPUT_LABEL,
 } from '../src/ui/texts';
+import { NO_PAST_RETROS } from '../src/screens/retro/retro';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
@@ -293,15 +294,16 @@ test.describe('navigator tree', () => {
     await shot(page, 'help');
   });
 
-  for (const [route, header] of [
-    ['question-builder', ''],
-    ['retro-list', ROUTE_TITLES['retro-list']],
+  // Each route with its header's title and a text its screen shows.
+  for (const [route, header, shows] of [
+    ['question-builder', '', 'question-builder'],
+    ['retro-list', ROUTE_TITLES['retro-list'], NO_PAST_RETROS.trim()],
   ] as const) {
     test(`${route} has a header with a back control and ${header ? `the title "${header}"` : 'no title'}`, async ({
       page,
     }) => {
       await page.evaluate((r) => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), r), route);
-      await expect(page.getByText(route, { exact: true })).toBeVisible();
+      await expect(page.getByText(shows, { exact: true })).toBeVisible();
       await expect(page.getByRole('link', { name: BACK })).toBeVisible();
       if (header) await expect(page.getByRole('heading', { name: header })).toBeVisible();
       else await expect(page.getByRole('heading', { name: /\S/ }).filter({ visible: true })).toHaveCount(0);

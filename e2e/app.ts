@@ -232,3 +232,55 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/**
+ * Like `openApp`, but the clock runs on from `at` (page.clock.install): screens that animate (the top
+ * tabs slide from one tab to the next) only settle while time passes, and `setFixedTime` stops it.
+ * Move to another day with `page.clock.setSystemTime` and reload.
+ */
+export async function openAppTicking(page: Page, at: Date): Promise<{ errors: string[] }> {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
+  });
+  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  await page.clock.install({ time: at });
+  await page.goto('/');
+  await startedUp(page);
+  return { errors };
+}
+
+/**
+ * Brings a loaded user's phone to the home screen (the Journal tab) unless a logged-in screen is
+ * already in front; for tests that set the user up through the hooks rather than the sign-up screen.
+ */
+export async function toHome(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const h = (window as unknown as W).__talmora as Hooks & { navigationRef?: { isReady(): boolean } };
+    const user = h?.getState().user as { username?: string } | undefined;
+    return Boolean(user?.username) && Boolean(h.navigationRef?.isReady());
+  });
+  await page.evaluate(() => {
+    type Nav = {
+      getRootState(): { routes: { name: string }[]; index?: number };
+      resetRoot(s: object): void;
+    };
+    const nav = ((window as unknown as W).__talmora as unknown as { navigationRef: Nav }).navigationRef;
+    const root = nav.getRootState();
+    if (root.routes[root.index ?? 0]?.name !== 'logged-in')
+      nav.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] });
+  });
+}
+
+/** A day on the phone's clock at ten in the morning, local time ("2017-05-14"). */
+export function morningOf(day: string): Date {
+  return new Date(`${day}T10:00:00`);
+}
+
+/** Moves the phone's clock to another day and starts the app again there (the store stays). */
+export async function reopenOn(page: Page, day: string): Promise<void> {
+  await page.clock.setSystemTime(morningOf(day));
+  await page.reload();
+  await startedUp(page);
+  await toHome(page);
+}

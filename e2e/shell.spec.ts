@@ -13,6 +13,7 @@ import {
   TIME_INPUT_LABEL,
 } from '../src/ui/texts';
 import { OFF_THE_SHELF } from '../src/screens/question-builder/texts';
+import { NO_PAST_RETROS } from '../src/screens/retro/retro';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
@@ -303,9 +304,10 @@ test.describe('navigator tree', () => {
     await shot(page, 'help');
   });
 
+  // Each route with its header's title and a text its screen shows.
   for (const [route, header, shows] of [
     ['question-builder', '', OFF_THE_SHELF],
-    ['retro-list', ROUTE_TITLES['retro-list'], 'retro-list'],
+    ['retro-list', ROUTE_TITLES['retro-list'], NO_PAST_RETROS.trim()],
   ] as const) {
     test(`${route} has a header with a back control and ${header ? `the title "${header}"` : 'no title'}`, async ({
       page,

@@ -32,6 +32,9 @@ import { Coaches, WhosYourCoach } from '../screens/coaches/coaches';
 import { CrudQuestion } from '../screens/question-builder/crud-question';
 import { GenerateRange } from '../screens/question-builder/generate-range';
 import { OffTheShelfQuestionList } from '../screens/question-builder/off-the-shelf';
+import { Goals } from '../screens/goals/goals';
+import { ReadOnlyRetro, ShowPastRetros } from '../screens/retro/past-retros';
+import { ShowCurrentRetro } from '../screens/retro/show-retro';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -80,7 +83,7 @@ export const initialSetup = screen('initial-setup', InitialSetup, {
   title: ROUTE_TITLES['initial-setup'],
 });
 
-export const goals = screen('goals', placeholder('goals'), {
+export const goals = screen('goals', Goals, {
   tabBarLabel: TAB_LABELS.goals,
   tabBarIcon: icon(ui.goal),
 });
@@ -88,7 +91,7 @@ export const journal = screen('journal', placeholder('journal'), {
   tabBarLabel: TAB_LABELS.journal,
   tabBarIcon: icon(ui.journal),
 });
-export const retro = screen('retro', placeholder('retro'), {
+export const retro = screen('retro', ShowCurrentRetro, {
   tabBarLabel: TAB_LABELS.retro,
   tabBarIcon: icon(ui.reflect),
 });
@@ -122,8 +125,8 @@ export const offTheShelfQuestionList = screen(
   noTitle,
 );
 export const generateRange = screen('generate-range', GenerateRange, noTitle);
-export const readOnlyRetro = screen('read-only-retro', placeholder('read-only-retro'), noTitle);
-export const retroList = screen('retro-list', placeholder('retro-list'), {
+export const readOnlyRetro = screen('read-only-retro', ReadOnlyRetro, noTitle);
+export const retroList = screen('retro-list', ShowPastRetros, {
   title: ROUTE_TITLES['retro-list'],
 });
 

@@ -141,6 +141,8 @@ export interface Subs {
   };
   /** The Aims tab's list for the show-all flag: goalids, the newest Aim first. */
   'sub/shown-aims': { args: [showAll: boolean]; value: readonly string[] };
+  /** One Aim by its goalid (the same object while that Aim is unchanged), or null. */
+  'sub/goal': { args: [goalid: string]; value: Aim | null };
 }
 
 export type SubId = keyof Subs;
@@ -175,6 +177,7 @@ export const SUB_IDS = [
   'sub/journal-rows',
   'sub/indicators-by-aim',
   'sub/shown-aims',
+  'sub/goal',
 ] as const satisfies readonly SubId[];
 
 // Both lists name every id of their contract.

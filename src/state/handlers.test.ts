@@ -53,6 +53,7 @@ describe('registration while the app loads', () => {
         'sub/journal-rows',
         'sub/indicators-by-aim',
         'sub/shown-aims',
+        'sub/goal',
       ].map((id) => `sub ${id}`),
     ]);
   });

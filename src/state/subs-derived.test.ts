@@ -241,4 +241,49 @@ describe('the derived subscriptions', () => {
     expect(redraws).toBe(0);
     stops.forEach((stop) => stop());
   });
+  it("keep the Aims list and each unchanged Aim while only an Aim's text changes", async () => {
+    const aim = (goalid: string, text: string, s: number): Aim => ({
+      goalid,
+      text,
+      status: kw('active'),
+      'creation-time': Instant.ofEpochSecond(s),
+    });
+    const first = aim('a', 'Run', 1);
+    const second = aim('b', 'Read', 2);
+    await merge({
+      goals: new Map([
+        ['a', first],
+        ['b', second],
+      ]),
+    });
+    const list = subscribe(['sub/shown-aims', false]);
+    const one = subscribe(['sub/goal', 'a']);
+    const other = subscribe(['sub/goal', 'b']);
+    const before = list.get();
+    expect([before, one.get(), other.get(), subscribe(['sub/goal', 'none']).get()]).toEqual([
+      ['b', 'a'],
+      first,
+      second,
+      null,
+    ]);
+
+    const edited = { ...first, text: 'Run far' };
+    await merge({
+      goals: new Map([
+        ['a', edited],
+        ['b', second],
+      ]),
+    });
+    expect(list.get()).toBe(before);
+    expect(one.get()).toBe(edited);
+    expect(other.get()).toBe(second);
+
+    await merge({
+      goals: new Map([
+        ['a', edited],
+        ['b', { ...second, status: kw('complete') }],
+      ]),
+    });
+    expect(list.get()).toEqual(['a']);
+  });
 });

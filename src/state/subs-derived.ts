@@ -246,7 +246,22 @@ const shownAimsMemo = rememberPerArgument((showAll: boolean, goals: ReadonlyMap<
   shownAims(goals, showAll),
 );
 
-/** The Aims tab's list for the show-all flag, from the state. */
+/** The Aims list last given for each show-all flag. */
+const lastShownAims = new Map<boolean, readonly string[]>();
+
+/**
+ * The Aims tab's list for the show-all flag, from the state. While the list holds the same goalids in
+ * the same order it stays the same array, so that typing an Aim's text does not redraw the whole list.
+ */
 export function shownAimsOf(state: State, showAll: boolean): readonly string[] {
-  return shownAimsMemo(showAll, stateGoals(state));
+  const next = shownAimsMemo(showAll, stateGoals(state));
+  const last = lastShownAims.get(showAll);
+  if (last && last.length === next.length && last.every((id, i) => id === next[i])) return last;
+  lastShownAims.set(showAll, next);
+  return next;
+}
+
+/** One Aim of the state by its goalid, or null. */
+export function goalOf(state: State, goalid: string): Aim | null {
+  return stateGoals(state)?.get(goalid) ?? null;
 }

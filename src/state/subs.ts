@@ -6,6 +6,7 @@
 import { appState, stateQuestions } from './app-state';
 import { registerSub } from './contracts';
 import {
+  goalOf,
   indicatorsByAimOf,
   journalRowsOf,
   showQuestionnaireData,
@@ -32,4 +33,5 @@ export function registerSubs(): void {
   registerSub('sub/journal-rows', (s, showAll) => journalRowsOf(s, showAll));
   registerSub('sub/indicators-by-aim', (s, scores) => indicatorsByAimOf(s, scores));
   registerSub('sub/shown-aims', (s, showAll) => shownAimsOf(s, showAll));
+  registerSub('sub/goal', (s, goalid) => goalOf(s, goalid));
 }

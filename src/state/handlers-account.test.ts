@@ -123,6 +123,7 @@ describe('log-in', () => {
     { label: 'newest restored day yesterday: today', recordOn: 5, logInOn: 5, entry: 5 },
     { label: 'newest restored day three days ago: the day after it', recordOn: 5, logInOn: 7, entry: 5 },
     { label: 'no restored day: today', recordOn: null, logInOn: 7, entry: 7 },
+    { label: 'a clock behind the newest restored day: the day after it', recordOn: 5, logInOn: 2, entry: 5 },
   ])('sets the entry date from the restored Journal ($label)', async ({ recordOn, logInOn, entry }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(noon(1));

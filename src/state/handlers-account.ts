@@ -122,10 +122,13 @@ const createUser: Handler = (state, [, form, onDone]) => {
 
 const REFERS_DATE = kw('refers-date');
 
-/** The first day not yet recorded: the day after the newest restored one, or today. */
-function entryDateAfter(newest: LocalDate | null, today: LocalDate): LocalDate {
-  if (!newest || !newest.isBefore(today)) return today;
-  return newest.plusDays(1);
+/**
+ * The first day not yet recorded: the day after the newest restored one, or today when none is. A
+ * newest day of today or later (a phone whose clock is behind the one that recorded it) is not
+ * recorded again either.
+ */
+export function entryDateAfter(newest: LocalDate | null, today: LocalDate): LocalDate {
+  return newest ? newest.plusDays(1) : today;
 }
 
 /**

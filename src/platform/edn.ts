@@ -64,10 +64,7 @@ export class EdnError extends Error {
 /** An EDN symbol. The system never writes one; reading keeps them so that a text round-trips. */
 export class EdnSymbol implements EdnPrintable {
   // Held weakly, like keywords: a symbol nothing uses any more is let go.
-  private static readonly table = new InternTable<EdnSymbol>(
-    (name) => new EdnSymbol(detachedText(name)),
-    'symbols',
-  );
+  private static readonly table = new InternTable<EdnSymbol>((name) => new EdnSymbol(name), 'symbols');
   private constructor(readonly name: string) {
     Object.freeze(this);
   }

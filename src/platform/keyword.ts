@@ -47,14 +47,18 @@ export class InternTable<T extends object> {
     this.sweepAt = firstSweep;
   }
 
-  /** The one value of this name while it is in use. */
+  /**
+   * The one value of this name while it is in use. `make` receives a copy of the name of its own (see
+   * `detachedText`), which the table keeps too.
+   */
   get(name: string): T {
     const found = this.refs.get(name)?.deref();
     if (found !== undefined) return found;
     if (this.refs.size >= this.sweepAt || this.refs.size >= this.limit) this.sweep();
-    const made = this.make(name);
-    this.refs.set(name, new WeakRef(made));
-    this.gone.register(made, name);
+    const own = detachedText(name);
+    const made = this.make(own);
+    this.refs.set(own, new WeakRef(made));
+    this.gone.register(made, own);
     return made;
   }
 
@@ -94,17 +98,16 @@ export class Keyword {
   readonly fqn: string;
 
   private constructor(fqn: string) {
-    const own = detachedText(fqn);
     // `/` alone is a valid name; a slash at position 0 with more after it is not a prefix.
-    const slash = prefixSlash(own);
+    const slash = prefixSlash(fqn);
     if (slash >= 0) {
-      this.ns = own.slice(0, slash);
-      this.name = own.slice(slash + 1);
+      this.ns = fqn.slice(0, slash);
+      this.name = fqn.slice(slash + 1);
     } else {
       this.ns = null;
-      this.name = own;
+      this.name = fqn;
     }
-    this.fqn = own;
+    this.fqn = fqn;
     Object.freeze(this);
   }
 

@@ -1,14 +1,14 @@
 /**
  * The development server's memory under refused bodies: 50 bodies of 8 MB that it refuses, of four
- * kinds, against one server process. Prints the server's resident set and its live JavaScript heap
- * (after a full collection, asked for over IPC) before, right after each kind, and once it has rested.
+ * kinds, against one server process. Prints the server's resident set and its JavaScript heap in use
+ * (after a full collection, asked for over IPC) before, after each kind, and once it has rested, and the
+ * highest resident set seen.
  * Run: `npm run bench:dev-server-memory [count]`.
  *
  * The server runs in a child process (`node --expose-gc --import tsx`), so the figures are its own and
  * not the sender's.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
@@ -16,12 +16,8 @@ const MB = 1024 * 1024;
 
 interface Memory {
   rss: number;
-  /** Pages given back to the kernel but still counted in rss until it takes them (Linux). */
-  lazyFree: number;
   heapTotal: number;
   heapUsed: number;
-  external: number;
-  arrayBuffers: number;
 }
 
 if (process.argv[2] === 'server') {
@@ -33,20 +29,10 @@ if (process.argv[2] === 'server') {
     gc();
     gc();
     const u = process.memoryUsage();
-    let lazyFree = 0;
-    try {
-      const m = /LazyFree:\s+(\d+) kB/.exec(readFileSync('/proc/self/smaps_rollup', 'utf8'));
-      lazyFree = m ? Number(m[1]) * 1024 : 0;
-    } catch {
-      // not Linux
-    }
     process.send!({
       rss: u.rss,
-      lazyFree,
       heapTotal: u.heapTotal,
       heapUsed: u.heapUsed,
-      external: u.external,
-      arrayBuffers: u.arrayBuffers,
     });
   });
   process.send!({ url: server.url });
@@ -66,7 +52,7 @@ function measure(child: ChildProcess): Promise<Memory> {
   });
 }
 
-/** POSTs `size` bytes made by `fill`, with or without a declared length; resolves with the status (or the error). */
+/** POSTs the body, with its length declared or chunked; resolves with the status (or how it was cut). */
 function post(url: string, body: Buffer, declared: boolean): Promise<string> {
   return new Promise((resolve) => {
     const req = http.request(
@@ -125,7 +111,7 @@ async function main(): Promise<void> {
   const mb = (n: number) => `${(n / MB).toFixed(1).padStart(6)} MB`;
   const show = (label: string, m: Memory) =>
     console.log(
-      `  ${label.padEnd(46)} rss ${mb(m.rss)} (${mb(m.lazyFree)} given back)   heap in use ${mb(m.heapUsed)} of ${mb(m.heapTotal)}   buffers ${mb(m.arrayBuffers)}`,
+      `  ${label.padEnd(46)} rss ${mb(m.rss)}   heap in use ${mb(m.heapUsed)} of ${mb(m.heapTotal)}`,
     );
 
   const over = Buffer.alloc(8 * MB + 1, 'a'); // one byte above the 8 MB limit

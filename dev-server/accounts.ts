@@ -244,9 +244,11 @@ export class Accounts {
       if (!isRecord(e)) throw new BadRequest('an event must be a map');
       const type = text(e, 'type')!;
       const raw = e.data;
-      const data = typeof raw === 'string' ? raw : printEdn(raw ?? null);
+      // Kept as copies of their own: a text cut from the body would keep the whole body alive.
+      const data = typeof raw === 'string' ? detachedText(raw) : printEdn(raw ?? null);
       const cid = e._id;
-      const clientId = typeof cid === 'string' || typeof cid === 'number' ? cid : undefined;
+      const clientId =
+        typeof cid === 'string' ? detachedText(cid) : typeof cid === 'number' ? cid : undefined;
       return { type, data, clientId };
     });
     const list = this.events.get(userid) ?? [];

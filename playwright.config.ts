@@ -34,7 +34,11 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx dev-server/server.ts`,
-      env: { DEV_SERVER_PORT: String(devPort), DEV_SERVER_DEV_TOOLS: '1' },
+      env: {
+        DEV_SERVER_PORT: String(devPort),
+        DEV_SERVER_DEV_TOOLS: '1',
+        DEV_SERVER_APP_ORIGIN: `http://127.0.0.1:${appPort}`,
+      },
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -15,7 +15,6 @@ async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 3);
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('no chromium found (install it, or set CHROMIUM_PATH)');
-  const server = await startDevServer({ quiet: true });
   const vite = await createServer({
     server: { host: '127.0.0.1', port: 0 },
     // Only this page's imports: the app's own entry pulls in the React Native build.
@@ -23,12 +22,14 @@ async function main(): Promise<void> {
     logLevel: 'error',
   });
   await vite.listen();
+  const base = vite.resolvedUrls?.local[0] ?? '';
+  // The page calls the development server from its own origin.
+  const server = await startDevServer({ quiet: true, appOrigins: [new URL(base).origin] });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const events = await seed(server.url);
     const page = await browser.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
-    const base = vite.resolvedUrls?.local[0] ?? '';
     await page.goto(new URL('bench/restore.html', base).href);
     await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
     const times = await page.evaluate(([url, n, count]) => window.benchRestore(url, n, count), [

@@ -7,6 +7,7 @@ import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { printEdn, parseEdn } from '../src/platform/edn';
+import { detachedText } from '../src/platform/keyword';
 import type { EdnRecord, EdnValue } from '../src/platform/values';
 
 export interface Account {
@@ -78,9 +79,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** A text field of a request; a copy of its own, so that keeping it does not keep the whole body. */
 function text(body: EdnRecord, key: string, required = true): string | undefined {
   const v = body[key];
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return detachedText(v);
   if (v === undefined || v === null) {
     if (required) throw new BadRequest(`missing ${key}`);
     return undefined;
@@ -123,6 +125,7 @@ export class Accounts {
   /** How many events a phone sent that the server already held (a resend after a lost reply). */
   resentEvents = 0;
   private saving: Promise<void> = Promise.resolve();
+  private signUps: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly file?: string) {
     if (file) this.load(file);
@@ -145,7 +148,14 @@ export class Accounts {
 
   // ---- endpoints ----
 
-  async saveUser(body: EdnRecord): Promise<Reply> {
+  /** Sign-ups one at a time, so that no two of them check a name or userid while the other hashes. */
+  saveUser(body: EdnRecord): Promise<Reply> {
+    const run = this.signUps.then(() => this.saveUserNow(body));
+    this.signUps = run.catch(() => undefined);
+    return run;
+  }
+
+  private async saveUserNow(body: EdnRecord): Promise<Reply> {
     const username = text(body, 'username')!;
     const password = text(body, 'password')!;
     const userid = text(body, 'userid')!;
@@ -155,14 +165,23 @@ export class Accounts {
     if (!username || !password || !userid)
       throw new BadRequest('username, password and userid must not be empty');
     readableEdn(other, 'other');
-    const holder = this.account(username);
-    if (holder && holder.userid !== userid) return refuse(409, 'username taken');
+    if (this.nameTaken(username, userid)) return refuse(409, 'username taken');
     const existing = this.byUserid.get(userid);
-    if (existing && existing.username !== username) return refuse(409, 'userid belongs to another account');
-    // A resend of a sign-up whose reply was lost: accept it again (and take the password it carries).
-    const passwordHash = await hashPassword(password);
-    this.byUserid.set(userid, { username, email, userid, passwordHash, type, other });
-    if (!this.events.has(userid)) this.events.set(userid, []);
+    if (existing) {
+      // A resend of a sign-up whose reply was lost is accepted, with the password the account was made
+      // with only: nobody else takes an account over by knowing its userid. The phone may have changed
+      // the user name or e-mail meanwhile; the password stays as it was.
+      if (!(await verifyPassword(password, existing.passwordHash))) {
+        return refuse(409, 'userid belongs to another account');
+      }
+      if (this.nameTaken(username, userid)) return refuse(409, 'username taken');
+      this.byUserid.set(userid, { ...existing, username, email, type, other });
+    } else {
+      const passwordHash = await hashPassword(password);
+      if (this.nameTaken(username, userid)) return refuse(409, 'username taken');
+      this.byUserid.set(userid, { username, email, userid, passwordHash, type, other });
+      if (!this.events.has(userid)) this.events.set(userid, []);
+    }
     this.persist();
     return ok();
   }
@@ -225,9 +244,11 @@ export class Accounts {
       if (!isRecord(e)) throw new BadRequest('an event must be a map');
       const type = text(e, 'type')!;
       const raw = e.data;
-      const data = typeof raw === 'string' ? raw : printEdn(raw ?? null);
+      // Kept as copies of their own: a text cut from the body would keep the whole body alive.
+      const data = typeof raw === 'string' ? detachedText(raw) : printEdn(raw ?? null);
       const cid = e._id;
-      const clientId = typeof cid === 'string' || typeof cid === 'number' ? cid : undefined;
+      const clientId =
+        typeof cid === 'string' ? detachedText(cid) : typeof cid === 'number' ? cid : undefined;
       return { type, data, clientId };
     });
     const list = this.events.get(userid) ?? [];
@@ -325,6 +346,12 @@ export class Accounts {
   }
 
   // ---- internals ----
+
+  /** Whether another account than `userid`'s has that user name (checked again after each wait). */
+  private nameTaken(username: string, userid: string): boolean {
+    const holder = this.account(username);
+    return holder !== undefined && holder.userid !== userid;
+  }
 
   private find(body: EdnRecord): Account | undefined {
     const userid = text(body, 'userid', false);

@@ -81,6 +81,53 @@ describe('accounts', () => {
     expect((await post('/log-in', { username: 'ann', password: PASSWORD })).status).toBe(200);
   });
 
+  it.each<[string, EdnRecord, number, { username: string; password: string; status: number }[]]>([
+    // The probe: a resend naming a known user and userid with another password took the account over.
+    [
+      'a resend with another password',
+      { ...signUp, password: 'taken-over-1' },
+      409,
+      [
+        { username: 'ann', password: PASSWORD, status: 200 },
+        { username: 'ann', password: 'taken-over-1', status: 401 },
+      ],
+    ],
+    ['a resend with the same password', signUp, 200, [{ username: 'ann', password: PASSWORD, status: 200 }]],
+    [
+      'a resend with the same password under a new user name',
+      { ...signUp, username: 'anna', email: 'anna@example.com' },
+      200,
+      [
+        { username: 'anna', password: PASSWORD, status: 200 },
+        { username: 'ann', password: PASSWORD, status: 401 },
+      ],
+    ],
+    [
+      'a resend under a user name another account has',
+      { ...signUp, username: 'bob' },
+      409,
+      [{ username: 'ann', password: PASSWORD, status: 200 }],
+    ],
+    [
+      'another userid with a user name taken',
+      { ...signUp, userid: 'c2d3e4f5-0617-4829-9a3b-4c5d6e7f8091', password: 'other-pw-1' },
+      409,
+      [
+        { username: 'ann', password: PASSWORD, status: 200 },
+        { username: 'ann', password: 'other-pw-1', status: 401 },
+      ],
+    ],
+  ])('/save-user after a sign-up: %s', async (_name, body, status, logIns) => {
+    await start();
+    expect((await post('/save-user', signUp)).status).toBe(200);
+    const bob = { ...signUp, username: 'bob', userid: 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9' };
+    expect((await post('/save-user', bob)).status).toBe(200);
+    expect((await post('/save-user', body)).status).toBe(status);
+    for (const l of logIns) {
+      expect((await post('/log-in', { username: l.username, password: l.password })).status).toBe(l.status);
+    }
+  });
+
   it.each<[string, string, string, number]>([
     ['a body that is not EDN', '/log-in', '{:username "ann"', 400],
     ['a body that is not a map', '/sync-events', '[1 2 3]', 400],
@@ -90,6 +137,8 @@ describe('accounts', () => {
     ['an unknown path', '/no-such-thing', '{}', 404],
     ['a dev endpoint with the dev flag off', '/dev/add-coach-comment', '{}', 404],
     ['a body above the limit', '/log-in', `{:username "${'a'.repeat(5000)}"}`, 413],
+    // Read to its end and dropped, so that the sender gets the answer rather than a cut connection.
+    ['a body far above the limit', '/sync-events', 'a'.repeat(4_000_000), 413],
   ])('refuses %s', async (_name, path, body, status) => {
     await start({ bodyLimit: 4096 });
     expect((await post(path, body)).status).toBe(status);
@@ -97,14 +146,18 @@ describe('accounts', () => {
 });
 
 describe('pages of other sites', () => {
-  it.each<[string, string, number, string | null]>([
-    ['this machine by address', 'http://127.0.0.1:5173', 200, 'http://127.0.0.1:5173'],
-    ['this machine by name', 'http://localhost:4173', 200, 'http://localhost:4173'],
-    ['another site', 'https://evil.example', 403, null],
-    ['a name that only starts like this machine', 'http://localhost.evil.example', 403, null],
-    ['a sandboxed page', 'null', 403, null],
-  ])('a POST from %s', async (_name, origin, status, allowed) => {
-    await start();
+  it.each<[string, string, string[] | undefined, number]>([
+    ["the app's own address, npm start's by default", 'http://127.0.0.1:5173', undefined, 200],
+    ['the app address set', 'http://localhost:4173', ['http://localhost:4173/'], 200],
+    ['another port of this machine', 'http://127.0.0.1:4173', undefined, 403],
+    ['this machine by another name', 'http://localhost:5173', undefined, 403],
+    ['a page of this machine beside the app set', 'http://127.0.0.1:5173', ['http://localhost:4173'], 403],
+    ['another site', 'https://evil.example', undefined, 403],
+    ['a name that only starts like this machine', 'http://localhost.evil.example', undefined, 403],
+    ['a sandboxed page', 'null', undefined, 403],
+  ])('a POST from %s', async (_name, origin, appOrigins, status) => {
+    const allowed = status === 200 ? origin : null;
+    await start({ appOrigins });
     // A form-like POST, which a browser sends without asking first.
     const res = await fetch(server!.url + '/save-user', {
       method: 'POST',

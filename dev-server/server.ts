@@ -3,10 +3,12 @@
  * Test and development infrastructure only.
  *
  * Every POST carries an EDN map and gets an EDN reply. Any GET answers (the app's start-up probe).
- * Settings (command line): DEV_SERVER_PORT (default 8787), DEV_SERVER_STATE (a file to keep the
- * accounts and events in across restarts), DEV_SERVER_DEV=1 or DEV_SERVER_DEV_TOOLS=1 (turns on the /dev/
- * endpoints: POST /dev/add-coach-comment `{:userid … :retro-number … :comment … :from-name …}` and
- * POST /dev/add-coach `{:userid … :coachid … :coach-name … :info …}`).
+ * Settings (command line): DEV_SERVER_PORT (default 8787), DEV_SERVER_APP_ORIGIN (the address the app is
+ * served from, whose pages may call this server; several separated by commas; default `npm start`'s
+ * http://127.0.0.1:5173), DEV_SERVER_STATE (a file to keep the accounts and events in across restarts),
+ * DEV_SERVER_DEV=1 or DEV_SERVER_DEV_TOOLS=1 (turns on the /dev/ endpoints: POST /dev/add-coach-comment
+ * `{:userid … :retro-number … :comment … :from-name …}` and POST /dev/add-coach
+ * `{:userid … :coachid … :coach-name … :info …}`).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -44,6 +46,11 @@ export interface DevServerOptions {
   stateFile?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /**
+   * The addresses the app is served from (scheme, host and port): pages of these origins may call the
+   * server. Default: `npm start`'s address. Requests that name no origin (tests, scripts) are served.
+   */
+  appOrigins?: readonly string[];
   /** Called with each readable request before it is handled (tests use it to act "during" a request). */
   onRequest?: (path: string, body: EdnRecord) => void | Promise<void>;
 }
@@ -62,20 +69,26 @@ export interface DevServer {
 }
 
 const DEFAULT_BODY_LIMIT = 8 * 1024 * 1024;
+/** How much of a body too large is read and dropped before the sender is cut. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+/** Where `npm start` serves the app. */
+export const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:5173';
 const NOT_EDN = '{:unfinished "reply';
 
-/** A page served from this machine (any port). */
-function isLocalOrigin(origin: string): boolean {
-  return /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+/** An address as browsers name an origin: scheme, host and port (a default port left out). */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`not an address: ${JSON.stringify(address)}`);
+  }
 }
 
-function cors(req: http.IncomingMessage, res: http.ServerResponse): void {
+function cors(req: http.IncomingMessage, res: http.ServerResponse, allowed: ReadonlySet<string>): void {
   const origin = req.headers.origin;
-  // Only pages served from this machine may call the development server.
-  if (origin && isLocalOrigin(origin)) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Vary', 'Origin');
-  }
+  // Only the app's own pages may read the development server's replies.
+  res.setHeader('Vary', 'Origin');
+  if (origin && allowed.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type');
   res.setHeader('Access-Control-Max-Age', '600');
@@ -87,28 +100,31 @@ function isRecord(v: unknown): v is EdnRecord {
   return proto === Object.prototype || proto === null;
 }
 
-class TooLarge extends Error {}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
+/**
+ * The body as text, or null when it is larger than `limit`. A body too large is read to its end and
+ * dropped as it comes, nothing of it kept, so that the sender gets the answer instead of a cut
+ * connection; a sender that goes on past `DRAIN_LIMIT` bytes (or four times the limit) is cut.
+ */
+function readBody(req: http.IncomingMessage, limit: number): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) {
-      reject(new TooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | null = Number(req.headers['content-length'] ?? 0) > limit ? null : [];
     let size = 0;
+    let ended = false;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new TooLarge());
-        req.pause();
-        return;
-      }
-      chunks.push(c);
+      if (chunks !== null && size > limit) chunks = null;
+      if (chunks !== null) chunks.push(c);
+      else if (size > Math.max(4 * limit, DRAIN_LIMIT)) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      ended = true;
+      resolve(chunks === null ? null : Buffer.concat(chunks).toString('utf8'));
+      chunks = null;
+    });
     req.on('error', reject);
+    req.on('close', () => {
+      if (!ended) reject(new Error('the request was cut'));
+    });
   });
 }
 
@@ -133,6 +149,7 @@ const devRoutes: Record<string, Handler> = {
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
   const limit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const allowed = new Set((opts.appOrigins ?? [DEFAULT_APP_ORIGIN]).map(originOf));
   const accounts = new Accounts(opts.stateFile);
   const faults = new Map<string, Fault>(Object.entries(opts.faults ?? {}));
   const requests: DevServer['requests'] = [];
@@ -160,9 +177,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       timers.add(t);
     });
 
-  // A long session by hand keeps only the latest requests.
+  // A long session by hand keeps only the latest requests (and of an odd path, its first characters).
   const note = (r: DevServer['requests'][number]) => {
-    requests.push(r);
+    requests.push(r.path.length > 200 ? { ...r, path: r.path.slice(0, 200) + '…' } : r);
     if (requests.length > 1000) requests.splice(0, requests.length - 1000);
   };
 
@@ -200,16 +217,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       send(res, path, 404, printEdn({ error: 'not found' }));
       return;
     }
-    let text: string;
-    try {
-      text = await readBody(req, limit);
-    } catch (err) {
-      if (err instanceof TooLarge) {
-        res.setHeader('Connection', 'close');
-        send(res, path, 413, printEdn({ error: 'body too large' }), () => req.destroy());
-        return;
-      }
-      throw err;
+    const text = await readBody(req, limit);
+    if (text === null) {
+      send(res, path, 413, printEdn({ error: 'body too large' }));
+      return;
     }
     let body: EdnValue;
     try {
@@ -264,7 +275,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   const server = http.createServer((req, res) => {
-    cors(req, res);
+    cors(req, res, allowed);
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const started = Date.now();
     res.once('close', () =>
@@ -285,9 +296,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return;
     }
     // CORS only hides the reply from other sites; a plain form POST from any page would still be handled.
-    // Browsers name the page's origin on every POST, so one that is not local is refused unread.
+    // Browsers name the page's origin on every POST, so one that is not the app's is refused unread.
     const origin = req.headers.origin;
-    if (origin !== undefined && !isLocalOrigin(origin)) {
+    if (origin !== undefined && !allowed.has(origin)) {
       send(res, path, 403, printEdn({ error: 'origin not allowed' }));
       return;
     }
@@ -330,8 +341,20 @@ if (isMain) {
   const port = Number(process.env.DEV_SERVER_PORT ?? 8787);
   const flag = process.env.DEV_SERVER_DEV ?? process.env.DEV_SERVER_DEV_TOOLS ?? '';
   const dev = flag === '1' || flag === 'true';
-  startDevServer({ port, dev, stateFile: process.env.DEV_SERVER_STATE || undefined }).then(
-    (s) => console.log(`[dev-server] listening on ${s.url}${dev ? ' (dev endpoints on)' : ''}`),
+  const origins = (process.env.DEV_SERVER_APP_ORIGIN ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  startDevServer({
+    port,
+    dev,
+    stateFile: process.env.DEV_SERVER_STATE || undefined,
+    appOrigins: origins.length ? origins : undefined,
+  }).then(
+    (s) =>
+      console.log(
+        `[dev-server] listening on ${s.url}${dev ? ' (dev endpoints on)' : ''}, for pages of ${(origins.length ? origins : [DEFAULT_APP_ORIGIN]).join(', ')}`,
+      ),
     (err: unknown) => {
       console.error(`[dev-server] could not start: ${String(err)}`);
       process.exit(1);

@@ -15,7 +15,11 @@ function run(cmd, args, env) {
   return child;
 }
 
-run('npx', ['tsx', 'dev-server/server.ts'], { DEV_SERVER_PORT: devPort });
+// The development server serves the app's own pages only.
+run('npx', ['tsx', 'dev-server/server.ts'], {
+  DEV_SERVER_PORT: devPort,
+  DEV_SERVER_APP_ORIGIN: process.env.DEV_SERVER_APP_ORIGIN ?? `http://127.0.0.1:${appPort}`,
+});
 run('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
   VITE_DEV_SERVER_URL: process.env.VITE_DEV_SERVER_URL ?? `http://127.0.0.1:${devPort}`,
 });

@@ -1,8 +1,8 @@
 import { Instant, LocalDate } from '@js-joda/core';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EdnError, EdnSymbol, MAX_DEPTH, parseEdn, printEdn } from './edn';
-import { kw } from './keyword';
+import { InternTableFull, Keyword, kw } from './keyword';
 import { EdnList, list, type EdnRecord, type EdnValue } from './values';
 import { Window } from './window';
 
@@ -24,7 +24,9 @@ describe('printEdn', () => {
     ['fractions', [2.5, -0.125, 1e-7], '[2.5 -0.125 1e-7]'],
     ['non-finite numbers', [Infinity, -Infinity, NaN], '[##Inf ##-Inf ##NaN]'],
     ['text escapes', 'a"b\\c\nd\re\tf\bg\fh', '"a\\"b\\\\c\\nd\\re\\tf\\bg\\fh"'],
-    ['other characters as they are', 'é ✓ \u0001', '"é ✓ \u0001"'],
+    ['other characters as they are', 'é ✓ \u0001 \u{1F600}', '"é ✓ \u0001 \u{1F600}"'],
+    // Raw, a lone half of a surrogate pair would reach another phone as U+FFFD.
+    ['a lone surrogate as a \\u escape', 'a\uD800b\uDFFF', '"a\\ud800b\\udfff"'],
     [
       'keywords',
       [kw('active'), kw('level/high'), kw('talmora.shared.reminder-schedule/at')],
@@ -65,8 +67,19 @@ describe('printEdn', () => {
     ['a class instance it does not know', new Date(0)],
     ['a keyword name the reader would not give back', kw('has space')],
     ['a record key that is no keyword name', { 'two words': 1 }],
+    ['a keyword holding a lone surrogate', kw('a\uD800')],
   ])('refuses %s', (_name, value) => {
     expect(() => printEdn(value as EdnValue)).toThrow(EdnError);
+  });
+
+  it.each<[string, EdnValue]>([
+    ['a local date past year 9999', d(10000, 1, 1)],
+    ['a local date before year 0', d(-1, 12, 31)],
+    ['an instant before year 0', Instant.parse('0000-01-01T00:00:00Z').minusMillis(1)],
+    ['an instant past year 9999', Instant.parse('9999-12-31T23:59:59.999Z').plusMillis(1)],
+  ])('refuses %s, which the reader would not take back', (_name, value) => {
+    expect(() => printEdn([value])).toThrow(/takes years 0000 to 9999/);
+    expect(() => printEdn([value])).toThrow(EdnError);
   });
 
   it('makes only symbols that read back as themselves', () => {
@@ -128,6 +141,12 @@ describe('parseEdn', () => {
       '[#inst "2017-06-01T21:04:05.12Z" #inst "2017-06-01" #inst "2017-06-01T22:04:05+01:00"]',
       [t('2017-06-01T21:04:05.120Z'), t('2017-06-01T00:00:00Z'), t('2017-06-01T21:04:05Z')],
     ],
+    [
+      '#inst to the millisecond, as the printed form holds it',
+      '#inst "2017-06-01T21:04:05.123456789Z"',
+      t('2017-06-01T21:04:05.123Z'),
+    ],
+    ['minus zero as zero', '[-0 -0.0 -1e-400]', [0, 0, 0]],
     [
       '#uuid as its lower-case text',
       '#uuid "9D7E6F5A-4B3C-4D2E-A1F0-E9D8C7B6A5F4"',
@@ -207,6 +226,10 @@ describe('parseEdn', () => {
       ['#ct/date 20170601', /expects a text/],
       ['#ct/date', /without a value/],
       ['#inst "2017-13-01"', /does not accept/],
+      // Instants whose UTC year leaves 0000-9999: no text of the printer names them.
+      ['#inst "0000-01-01T00:00:00+01:00"', /does not accept/],
+      ['#ct/date-time "0000-01-01T00:30:00.000+01:00"', /does not accept/],
+      ['#ct/date-time "9999-12-31T23:30:00.000-01:00"', /does not accept/],
       ['#uuid "not-a-uuid"', /does not accept/],
       ['#foo/bar 1', /unknown tag #foo\/bar/],
       ['[1 #js {}]', /unknown tag #js/],
@@ -239,6 +262,8 @@ describe('parseEdn', () => {
       ['invalid character name', '\\nope', /invalid character/, 0],
       ['bad dispatch', '#:a 1', /invalid dispatch/, 0],
       ['reader macro outside EDN', "[1 'a]", /invalid symbol/, 3],
+      ['a keyword holding a lone surrogate', '[:a\uD800]', /invalid keyword/, 1],
+      ['a huge token, quoted short', `[1 1${'x'.repeat(100000)}]`, /invalid number '1x{39}…' \(at/, 3],
     ])('%s', (_name, text, message, position) => {
       let error: unknown;
       try {
@@ -249,6 +274,21 @@ describe('parseEdn', () => {
       expect(error).toBeInstanceOf(EdnError);
       expect((error as EdnError).message).toMatch(message);
       expect((error as EdnError).position).toBe(position);
+    });
+
+    it("fails with an EdnError, not the table's own error, when the keyword table is full", () => {
+      const full = vi.spyOn(Keyword, 'of').mockImplementation(() => {
+        throw new InternTableFull('keywords', 1 << 22);
+      });
+      try {
+        expect(() => parseEdn('{:a-name-never-read-before 1}')).toThrow(EdnError);
+        expect(() => parseEdn('{:a-name-never-read-before 1}')).toThrow(
+          /more than 4194304 distinct keywords/,
+        );
+      } finally {
+        full.mockRestore();
+      }
+      expect(parseEdn(':a-name-never-read-before')).toBe(kw('a-name-never-read-before'));
     });
 
     it('reports line and column of the failure', () => {
@@ -316,6 +356,9 @@ describe('parseEdn', () => {
   });
 });
 
+/** Whether a text holds no lone half of a surrogate pair, so that it survives the trip as UTF-8. */
+const wellFormed = (text: string) => Buffer.from(text, 'utf8').toString('utf8') === text;
+
 describe('round trip', () => {
   it.each([
     '{:retro-number 0, :data "{:retro-date #ct/date \\"2017-06-15\\", :retro-number 0}"}',
@@ -345,7 +388,7 @@ describe('round trip', () => {
     fc.constantFrom(Infinity, -Infinity, NaN),
     fc.string({ unit: 'binary', maxLength: 12 }),
     fc.string({
-      unit: fc.constantFrom('"', '\\', '\n', '\r', '\t', '\b', '\f', 'a', ' ', ','),
+      unit: fc.constantFrom('"', '\\', '\n', '\r', '\t', '\b', '\f', 'a', ' ', ',', '\uD800', '\uDC00', '😀'),
       maxLength: 8,
     }),
     keywordName.map(kw),
@@ -377,11 +420,112 @@ describe('round trip', () => {
     fc.assert(
       fc.property(value, (v) => {
         const text = printEdn(v);
+        expect(wellFormed(text)).toBe(true);
         const back = parseEdn(text);
         expect(back).toEqual(v);
         expect(printEdn(back)).toBe(text);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  // EDN texts as other programs (or a hostile sender) write them: every form the reader knows, with the
+  // edges that used to print as text the reader refuses (years leaving 0000-9999 through an offset,
+  // lone surrogates, digits below the millisecond), and plain noise.
+  const pick = <T>(...xs: T[]) => fc.constantFrom(...xs);
+  const pad = (n: number, w: number) => String(n).padStart(w, '0');
+  const year = fc.oneof(pick(0, 1, 1970, 2017, 9998, 9999), fc.integer({ min: 0, max: 9999 }));
+  const zone = pick('Z', 'z', '+01:00', '-01:00', '+0130', '-14:00', '+18:00', '-1800', '+19:00', '');
+  const sep = pick(' ', ',', '\n', ' ; note\n', ' #_x ', '\t');
+  const textUnit = fc.oneof(
+    pick('a', ' ', 'é', '\n', ',', ':', '#', '\u0000', '\u2028', '\uD800', '\uDFFF', '😀'),
+    pick('\\"', '\\\\', '\\n', '\\r', '\\t', '\\b', '\\f', '\\uD800', '\\udc00', '\\uD83D\\uDE00', '\\q'),
+    fc.integer({ min: 0, max: 0xffff }).map((c) => '\\u' + c.toString(16).padStart(4, '0')),
+  );
+  const nameStart = pick(...'abzAZ*+!-_?$%&=<>.'.split(''), 'é', '\uD800', '😀');
+  const nameRest = pick(..."ab09*+!-_?$%&=<>.#:'".split(''), 'é', '\uDC00');
+  const rawName = fc
+    .tuple(nameStart, fc.array(nameRest, { maxLength: 4 }))
+    .map(([h, rest]) => h + rest.join(''));
+  const atom = fc.oneof(
+    pick('nil', 'true', 'false', '##Inf', '##-Inf', '##NaN', '##Nope', '/', '-', '+', '.5'),
+    pick('-0', '+0', '-0.0', '1e400', '-1e-400', '42N', '3.5M', '1.', '007', '0x10', '1e21', '9'.repeat(30)),
+    fc.integer().map(String),
+    fc.double().map(String),
+    fc.array(textUnit, { maxLength: 6 }).map((us) => '"' + us.join('') + '"'),
+    pick('\\a', '\\newline', '\\space', '\\u00e9', '\\uD800', '\\(', '\\😀', '\\nope'),
+    fc
+      .oneof(
+        rawName,
+        fc.tuple(rawName, rawName).map(([a, b]) => `${a}/${b}`),
+        pick('/', ':a', '1'),
+      )
+      .map((n) => ':' + n),
+    fc.oneof(
+      rawName,
+      fc.tuple(rawName, rawName).map(([a, b]) => `${a}/${b}`),
+    ),
+    fc
+      .tuple(year, fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }))
+      .map(([y, m, dd]) => `#ct/date "${pad(y, 4)}-${pad(m, 2)}-${pad(dd, 2)}"`),
+    fc
+      .tuple(
+        year,
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        fc.integer({ min: 0, max: 24 }),
+      )
+      .chain(([y, m, dd, h]) =>
+        fc
+          .tuple(fc.integer({ min: 0, max: 59 }), fc.integer({ min: 0, max: 999 }), zone)
+          .map(
+            ([mi, ms, z]) =>
+              `#ct/date-time "${pad(y, 4)}-${pad(m, 2)}-${pad(dd, 2)}T${pad(h, 2)}:${pad(mi, 2)}:59.${pad(ms, 3)}${z}"`,
+          ),
+      ),
+    fc
+      .tuple(year, fc.integer({ min: 0, max: 6 }), fc.stringMatching(/^[0-9]{0,9}$/), zone)
+      .map(([y, parts, frac, z]) => {
+        const fields = [`${pad(y, 4)}`, '-12', '-31', 'T23', ':30', ':15', frac ? '.' + frac : ''];
+        return `#inst "${fields.slice(0, parts + 1).join('')}${parts >= 3 ? z : ''}"`;
+      }),
+    pick('#uuid "9D7E6F5A-4B3C-4D2E-A1F0-E9D8C7B6A5F4"', '#uuid "x"', '#js {}', '#_'),
+  );
+  const { form } = fc.letrec<{ form: string }>((tie) => {
+    const items = fc.array(fc.tuple(sep, tie('form')), { maxLength: 4 }).map((xs) => xs.flat().join(''));
+    return {
+      form: fc.oneof(
+        { depthSize: 'small' },
+        atom,
+        items.map((x) => `[${x}]`),
+        items.map((x) => `(${x})`),
+        items.map((x) => `#{${x}}`),
+        items.map((x) => `{${x}}`),
+      ),
+    };
+  });
+  const ednText = fc.oneof(
+    { weight: 5, arbitrary: fc.tuple(form, sep, form).map((xs) => xs.join('')) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 20 }) },
+  );
+
+  it('prints every value the reader accepts as a text that reads back as that value and prints the same', () => {
+    fc.assert(
+      fc.property(ednText, (text) => {
+        let v: EdnValue;
+        try {
+          v = parseEdn(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(EdnError);
+          return;
+        }
+        const printed = printEdn(v);
+        expect(wellFormed(printed)).toBe(true);
+        const back = parseEdn(printed);
+        expect(back).toStrictEqual(v);
+        expect(printEdn(back)).toBe(printed);
+      }),
+      { numRuns: 2000 },
     );
   });
 

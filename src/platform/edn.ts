@@ -25,7 +25,7 @@
  * UTC; values with a `toEdn` method print themselves; properties holding `undefined` are left out.
  */
 import { Instant, LocalDate } from '@js-joda/core';
-import { Keyword } from './keyword';
+import { detachedText, InternTable, Keyword } from './keyword';
 import { EdnList, isPlainRecord, type EdnPrintable, type EdnRecord, type EdnValue } from './values';
 
 /** Deepest nesting of collections, tags and discards the reader accepts. */
@@ -63,19 +63,15 @@ export class EdnError extends Error {
 
 /** An EDN symbol. The system never writes one; reading keeps them so that a text round-trips. */
 export class EdnSymbol implements EdnPrintable {
-  private static readonly table = new Map<string, EdnSymbol>();
+  // Held weakly, like keywords: a symbol nothing uses any more is let go.
+  private static readonly table = new InternTable<EdnSymbol>((name) => new EdnSymbol(name), 'symbols');
   private constructor(readonly name: string) {
     Object.freeze(this);
   }
   /** The symbol of this name; fails on a name that would not read back as the same symbol. */
   static of(name: string): EdnSymbol {
-    let s = EdnSymbol.table.get(name);
-    if (s === undefined) {
-      if (!isValidSymbolName(name)) throw new EdnError(`not a symbol name: ${JSON.stringify(name)}`, 0);
-      s = new EdnSymbol(name);
-      EdnSymbol.table.set(name, s);
-    }
-    return s;
+    if (!isValidSymbolName(name)) throw new EdnError(`not a symbol name: ${shown(name)}`, 0);
+    return EdnSymbol.table.get(name);
   }
   toEdn(): string {
     return this.name;
@@ -108,20 +104,41 @@ const KEYWORD_RE = new RegExp(
 const LEADING_SIGN_DIGIT = /^[+\-.][0-9]/;
 const NUMBER_RE = /^[+-]?(?:0|[1-9][0-9]*)(?:N|(?:\.[0-9]*)?(?:[eE][+-]?[0-9]+)?M?)$/;
 
+// Half of a UTF-16 surrogate pair standing alone: no character at all, and sent as UTF-8 it arrives as
+// U+FFFD. Texts escape it; names (which have no escapes) may not hold one.
+const LONE_SURROGATE_RE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 function isValidSymbolName(name: string): boolean {
   return (
     SYMBOL_RE.test(name) &&
     !LEADING_SIGN_DIGIT.test(name) &&
     name !== 'nil' &&
     name !== 'true' &&
-    name !== 'false'
+    name !== 'false' &&
+    !LONE_SURROGATE_RE.test(name)
   );
 }
 
 /** Whether `name` may stand after a colon as a keyword the reader gives back unchanged. */
 export function isValidKeywordName(name: string): boolean {
-  return KEYWORD_RE.test(name) && !name.startsWith(':');
+  return KEYWORD_RE.test(name) && !name.startsWith(':') && !LONE_SURROGATE_RE.test(name);
 }
+
+/** A text as an error message quotes it: at most 40 characters of it, so a huge input makes no huge error. */
+function shown(text: string): string {
+  return text.length > 40 ? JSON.stringify(text.slice(0, 40)) + '…' : JSON.stringify(text);
+}
+
+/** A token as an error message quotes it, in single quotes, cut like `shown`. */
+function shownToken(token: string): string {
+  return token.length > 40 ? `'${token.slice(0, 40)}…'` : `'${token}'`;
+}
+
+/**
+ * Names longer than this are not kept in the reader's and the printer's caches (which hold them for the
+ * life of the process); they are read and printed all the same.
+ */
+const CACHED_NAME_LENGTH = 64;
 
 // A direct-mapped cache of recently read keywords, probed by a hash of the characters, so that a known
 // keyword is found without slicing the text or checking its name again.
@@ -156,6 +173,15 @@ function zoneMinutes(zone: string | undefined): number | null {
   return sign * (hh * 60 + mm);
 }
 
+/** The first and the last millisecond an instant's text can name: years 0000 to 9999, in UTC. */
+const FIRST_MS = -62167219200000;
+const LAST_MS = 253402300799999;
+
+/**
+ * The instant of the fields, or null when they name none, or one whose UTC year leaves 0000–9999 (an
+ * offset can carry the first hour of year 0 into year -1): the printer could not write it as a text
+ * this reader takes back. Digits below the millisecond are dropped, as the printed form has none.
+ */
 function instantOf(
   date: LocalDate,
   hh: number,
@@ -166,7 +192,10 @@ function instantOf(
 ): Instant | null {
   if (hh > 23 || mi > 59 || ss > 59) return null;
   const seconds = date.toEpochDay() * 86400 + hh * 3600 + mi * 60 + ss - offsetMinutes * 60;
-  return Instant.ofEpochSecond(seconds, nanos);
+  const ms = Math.floor(nanos / 1e6);
+  const epochMs = seconds * 1000 + ms;
+  if (epochMs < FIRST_MS || epochMs > LAST_MS) return null;
+  return Instant.ofEpochSecond(seconds, ms * 1e6);
 }
 
 /** The local date that a `#ct/date` text names, or null when it does not fill "yyyy-MM-dd" exactly. */
@@ -237,6 +266,7 @@ class Shape {
 
   /** The shape with `key` added, or null beyond the trie's bounds (long records, too many shapes). */
   child(key: Keyword): Shape | null {
+    if (key.fqn.length > CACHED_NAME_LENGTH) return null;
     if (this.next === null) this.next = new Map();
     let s = this.next.get(key);
     if (s === undefined) {
@@ -274,6 +304,11 @@ class Reader {
 
   private fail(message: string, at: number = this.pos): never {
     throw new EdnError(message, at, this.src);
+  }
+
+  /** Where the reader is in the text. */
+  get position(): number {
+    return this.pos;
   }
 
   /** The first form, or null when the text holds none. */
@@ -375,9 +410,11 @@ class Reader {
       }
     }
     const tok = this.token();
-    if (!NUMBER_RE.test(tok)) this.fail(`invalid number '${tok}'`, start);
+    if (!NUMBER_RE.test(tok)) this.fail(`invalid number ${shownToken(tok)}`, start);
     const last = tok.charCodeAt(tok.length - 1);
-    return Number(last === 78 || last === 77 ? tok.slice(0, -1) : tok);
+    const value = Number(last === 78 || last === 77 ? tok.slice(0, -1) : tok);
+    // Minus zero reads as zero: the printer writes both as 0.
+    return value === 0 ? 0 : value;
   }
 
   private string(): string {
@@ -464,9 +501,9 @@ class Reader {
     const cached = kwTable[slot];
     if (cached !== undefined && cached.fqn.length === n && src.startsWith(cached.fqn, start)) return cached;
     const tok = src.slice(start, pos);
-    if (!isValidKeywordName(tok)) this.fail(`invalid keyword ':${tok}'`, start - 1);
+    if (!isValidKeywordName(tok)) this.fail(`invalid keyword ${shownToken(':' + tok)}`, start - 1);
     const k = Keyword.of(tok);
-    kwTable[slot] = k;
+    if (n <= CACHED_NAME_LENGTH) kwTable[slot] = k;
     return k;
   }
 
@@ -492,7 +529,7 @@ class Reader {
         return '\f';
     }
     if (/^u[0-9a-fA-F]{4}$/.test(tok)) return String.fromCharCode(parseInt(tok.slice(1), 16));
-    return this.fail(`invalid character '\\${tok}'`, start);
+    return this.fail(`invalid character ${shownToken('\\' + tok)}`, start);
   }
 
   private symbolic(): EdnValue {
@@ -506,7 +543,7 @@ class Reader {
       case 'false':
         return false;
     }
-    if (!isValidSymbolName(tok)) this.fail(`invalid symbol '${tok}'`, start);
+    if (!isValidSymbolName(tok)) this.fail(`invalid symbol ${shownToken(tok)}`, start);
     return EdnSymbol.of(tok);
   }
 
@@ -611,16 +648,16 @@ class Reader {
       if (tok === 'Inf') return Infinity;
       if (tok === '-Inf') return -Infinity;
       if (tok === 'NaN') return NaN;
-      return this.fail(`unknown symbolic value '##${tok}'`, start);
+      return this.fail(`unknown symbolic value ${shownToken('##' + tok)}`, start);
     }
     // #tag form
     this.pos = start + 1;
     const tag = this.token();
     if (tag === '' || !/^[A-Za-z]/.test(tag) || !SYMBOL_RE.test(tag)) {
-      this.fail(`invalid dispatch '#${tag || this.src.charAt(start + 1)}'`, start);
+      this.fail(`invalid dispatch ${shownToken('#' + (tag || this.src.charAt(start + 1)))}`, start);
     }
     if (tag !== 'ct/date' && tag !== 'ct/date-time' && tag !== 'inst' && tag !== 'uuid') {
-      this.fail(`unknown tag #${tag}`, start);
+      this.fail(`unknown tag #${tag.length > 40 ? tag.slice(0, 40) + '…' : tag}`, start);
     }
     this.enter(start);
     this.skip();
@@ -643,7 +680,7 @@ class Reader {
       default:
         result = UUID_RE.test(value) ? value.toLowerCase() : null;
     }
-    if (result === null) this.fail(`#${tag} does not accept ${JSON.stringify(value)}`, valueAt);
+    if (result === null) this.fail(`#${tag} does not accept ${shown(value)}`, valueAt);
     return result;
   }
 }
@@ -657,14 +694,28 @@ export function parseEdn(text: unknown): EdnValue {
   if (typeof text !== 'string') {
     throw new EdnError(`EDN input must be a text, not ${text === null ? 'null' : typeof text}`, 0);
   }
-  return new Reader(text).readTop();
+  const reader = new Reader(text);
+  try {
+    return reader.readTop();
+  } catch (error) {
+    // Whatever else goes wrong on the way (the engine's own limits, a full table of names) is a failed
+    // read all the same.
+    if (error instanceof EdnError) throw error;
+    throw new EdnError(
+      `cannot read: ${error instanceof Error ? error.message : String(error)}`,
+      reader.position,
+      text,
+    );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Printer
 
-const ESCAPE_RE = /["\\\n\r\t\b\f]/;
-const ESCAPE_ALL_RE = /["\\\n\r\t\b\f]/g;
+// What a text literal escapes: the quote, the backslash, five control characters, and a lone surrogate,
+// which would not survive the trip as UTF-8 (written as \uXXXX, it reads back as itself).
+const ESCAPE_RE = /["\\\n\r\t\b\f]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const ESCAPE_ALL_RE = new RegExp(ESCAPE_RE.source, 'g');
 const ESCAPES: Record<string, string> = {
   '"': '\\"',
   '\\': '\\\\',
@@ -674,11 +725,11 @@ const ESCAPES: Record<string, string> = {
   '\b': '\\b',
   '\f': '\\f',
 };
-const escapeChar = (c: string): string => ESCAPES[c];
+const escapeChar = (c: string): string => ESCAPES[c] ?? '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
 
 /** A text as an EDN string literal. */
 export function quoteText(s: string): string {
-  return ESCAPE_RE.test(s) ? '"' + s.replace(ESCAPE_ALL_RE, escapeChar) + '"' : '"' + s + '"';
+  return textLiteral(s);
 }
 
 function pad2(n: number): string {
@@ -711,13 +762,32 @@ export function instantText(i: Instant): string {
 }
 
 function checkedKeywordName(name: string): string {
-  if (!isValidKeywordName(name)) throw new EdnError(`cannot print ${JSON.stringify(name)} as a keyword`, 0);
+  if (!isValidKeywordName(name)) throw new EdnError(`cannot print ${shown(name)} as a keyword`, 0);
   return name;
 }
 
+/** The text inside `#ct/date`; refuses a date whose year the reader would not take (0000 to 9999). */
+function printableDateText(d: LocalDate): string {
+  const year = d.year();
+  if (year < 0 || year > 9999) {
+    throw new EdnError(`cannot print the date ${d.toString()}: #ct/date takes years 0000 to 9999`, 0);
+  }
+  return localDateText(d);
+}
+
+/** The text inside `#ct/date-time`; refuses an instant whose UTC year the reader would not take. */
+function printableInstantText(i: Instant): string {
+  const ms = i.toEpochMilli();
+  if (ms < FIRST_MS || ms > LAST_MS) {
+    throw new EdnError(`cannot print the instant ${i.toString()}: #ct/date-time takes years 0000 to 9999`, 0);
+  }
+  return instantText(i);
+}
+
 // Printed forms, made once per keyword and record key: `:name`, then `{:name ` and `, :name ` for the
-// first and the following entries of a record. The names are checked when they are first printed.
-const keywordTexts = new Map<Keyword, string>();
+// first and the following entries of a record. The names are checked when they are first printed. The
+// keywords' texts go when their keywords do; record keys are kept for short names only.
+const keywordTexts = new WeakMap<Keyword, string>();
 const firstKeyTexts = new Map<string, string>();
 const nextKeyTexts = new Map<string, string>();
 
@@ -735,7 +805,7 @@ function keyText(name: string, first: boolean): string {
   let text = table.get(name);
   if (text === undefined) {
     text = (first ? '{:' : ', :') + checkedKeywordName(name) + ' ';
-    if (table.size < 50000) table.set(name, text);
+    if (table.size < 50000 && name.length <= CACHED_NAME_LENGTH) table.set(name, detachedText(text));
   }
   return text;
 }
@@ -750,7 +820,8 @@ function needsEscape(s: string): boolean {
   if (n > 64) return ESCAPE_RE.test(s);
   for (let i = 0; i < n; i++) {
     const c = s.charCodeAt(i);
-    if (c === 34 || c === 92 || (c < 14 && c > 7 && c !== 11)) return true;
+    // Any surrogate takes the slow path, which escapes only the lone ones.
+    if (c === 34 || c === 92 || (c < 14 && c > 7 && c !== 11) || (c >= 0xd800 && c <= 0xdfff)) return true;
   }
   return false;
 }
@@ -796,8 +867,8 @@ function emit(v: unknown, pre: string): void {
     else if (v instanceof Map) emitMap(v, pre);
     else if (v instanceof EdnList) emitItems(v.items, pre + '(', ')');
     else if (v instanceof Set) emitSet(v, pre);
-    else if (v instanceof LocalDate) out.push(pre + '#ct/date "' + localDateText(v) + '"');
-    else if (v instanceof Instant) out.push(pre + '#ct/date-time "' + instantText(v) + '"');
+    else if (v instanceof LocalDate) out.push(pre + '#ct/date "' + printableDateText(v) + '"');
+    else if (v instanceof Instant) out.push(pre + '#ct/date-time "' + printableInstantText(v) + '"');
     else if (typeof (v as EdnPrintable).toEdn === 'function')
       out.push(pre + (v as EdnPrintable).toEdn(printEdn));
     else throw new EdnError(`cannot print ${Object.prototype.toString.call(v)} as EDN`, 0);
@@ -860,6 +931,9 @@ export function printEdn(v: EdnValue): string {
   try {
     emit(v, '');
     return out.join('');
+  } catch (error) {
+    if (error instanceof EdnError) throw error;
+    throw new EdnError(`cannot print: ${error instanceof Error ? error.message : String(error)}`, 0);
   } finally {
     out = savedOut;
     printDepth = savedDepth;

@@ -272,6 +272,34 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'an update by store id writes over one row, or replaces its columns, and keeps its place',
+    async run(s) {
+      const a = await s.add('client-events', { type: 'goal', data: 'a' });
+      const b = await s.add('client-events', { type: 'coach', data: 'b', held: 'x' });
+      same(await s.updateId('client-events', a, { held: 'too-large' }), true, 'found');
+      same(
+        await s.updateId('client-events', b, { type: 'coach', data: 'b2' }, { replace: true }),
+        true,
+        'found',
+      );
+      same(await s.updateId('client-events', b + 100, { data: 'c' }), false, 'no such row');
+      const rows = await s.findAll('client-events');
+      same(
+        rows.map((r) => r._id),
+        [a, b],
+        'ids and order',
+      );
+      same(
+        strip(rows),
+        [
+          { type: 'goal', data: 'a', held: 'too-large' },
+          { type: 'coach', data: 'b2' },
+        ],
+        'rows',
+      );
+    },
+  },
+  {
     name: 'an unknown table or a bad limit rejects, and later operations still run',
     async run(s) {
       const fails = async (p: Promise<unknown>, what: string) => {

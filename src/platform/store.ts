@@ -237,6 +237,22 @@ export class Store {
     return found.length;
   }
 
+  /**
+   * Writes the record's columns into the row with that store id (with `replace`, its columns become
+   * exactly the record's); it keeps its `_id`. Resolves with whether there was such a row.
+   */
+  updateId(table: string, id: number, record: Row, options: WriteOptions = {}): Promise<boolean> {
+    return this.serial(() =>
+      this.db.transaction('rw', this.table(table), async () => {
+        const found = await this.table(table).get(id);
+        if (found === undefined) return false;
+        const row = copyColumns(record, options.replace ? {} : copyColumns(found.row));
+        await this.table(table).put(this.toStored(table, row, id));
+        return true;
+      }),
+    );
+  }
+
   /** Updates the rows satisfying the filter, or adds the record when none does: one transaction. */
   upsert(table: string, filter: Filter, record: Row, options: WriteOptions = {}): Promise<void> {
     return this.serial(() =>

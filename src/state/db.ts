@@ -139,6 +139,19 @@ export async function upsertAll(
   );
 }
 
+/**
+ * Writes the record's columns into the row with that store id (with `replace`, the row holds exactly
+ * the record's columns afterwards). Resolves with whether there was such a row.
+ */
+export function updateId(
+  table: string,
+  id: number,
+  record: EdnRecord,
+  options: { replace?: boolean } = {},
+): Promise<boolean> {
+  return currentStore().updateId(table, id, toRow(record), options);
+}
+
 /** Adds the record as a new row. */
 export async function append(table: string, record: EdnRecord): Promise<void> {
   await currentStore().add(table, toRow(record));

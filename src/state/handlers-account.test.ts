@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LocalDate } from '@js-joda/core';
 import { startDevServer, type DevServer } from '../../dev-server/server';
 import { kw } from '../platform/keyword';
-import { parseEdn } from '../platform/edn';
+import { parseEdn, printEdn } from '../platform/edn';
 import type { EdnRecord } from '../platform/values';
 import type { Retro, User } from '../domain/schema';
 import * as orm from './orm';
@@ -13,6 +13,7 @@ import {
   COACH_ASKED,
   LOG_IN_FAILED,
   LOG_IN_REFUSED,
+  LOG_OUT_NO_ACCOUNT_TEXT,
   LOG_OUT_TABLES,
   LOG_OUT_UNSENT,
   NAMED_COACH_ASKED,
@@ -48,6 +49,23 @@ const signUp = () => app.run(['user/create-user', form, () => undefined]);
 const logIn = (done: () => void = () => undefined, f: EdnRecord = form) => app.run(['user/log-in', f, done]);
 const logOut = (done: () => void = () => undefined) => app.run(['user/log-out', done]);
 const types = async () => (await app.rows('client-events')).map((e) => e.type);
+
+/** Gives the user name to another account on the server. */
+async function takeName(username: string): Promise<void> {
+  const res = await fetch(server.url + '/save-user', {
+    method: 'POST',
+    body: printEdn({ username, password: 'someone-else-1', userid: crypto.randomUUID() }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Presses the OK of the dialog shown, as the root component does. */
+async function pressOk(): Promise<void> {
+  const shown = app.state()['system/dialog'] as { 'on-ok': (() => void) | null };
+  await app.run(['user/clear-dialog']);
+  shown['on-ok']?.();
+  await app.idle();
+}
 
 describe('sign-up', () => {
   it('works offline: the log holds user-create, coach and Reflection 0, the users row no password', async () => {
@@ -123,6 +141,7 @@ describe('log-in', () => {
     { label: 'newest restored day yesterday: today', recordOn: 5, logInOn: 5, entry: 5 },
     { label: 'newest restored day three days ago: the day after it', recordOn: 5, logInOn: 7, entry: 5 },
     { label: 'no restored day: today', recordOn: null, logInOn: 7, entry: 7 },
+    { label: 'a clock behind the newest restored day: the day after it', recordOn: 5, logInOn: 2, entry: 5 },
   ])('sets the entry date from the restored Journal ($label)', async ({ recordOn, logInOn, entry }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(noon(1));
@@ -195,6 +214,36 @@ describe('log-out', () => {
     expect((app.state().goals as Map<string, unknown>).has('g1')).toBe(true);
   });
 
+  it('with a change too large to send names it first, and after its OK goes through', async () => {
+    await signUp();
+    await app.run(['user/goal-edit', 'g1', 'text', 'x'.repeat(400_000)]);
+    const first = vi.fn();
+    await logOut(first);
+    expect(first).not.toHaveBeenCalled();
+    expect(app.state()['system/dialog']).toMatchObject({ title: orm.UNSENDABLE_ONE });
+    expect(await types()).toEqual(['goal']);
+    await pressOk();
+
+    const done = vi.fn();
+    await logOut(done);
+    expect(done).toHaveBeenCalledOnce();
+    for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
+  });
+
+  it('before the server took the account says how to have it created, and keeps everything', async () => {
+    await takeName(form.username);
+    await signUp();
+    const done = vi.fn();
+    await logOut(done);
+    expect(done).not.toHaveBeenCalled();
+    expect(app.state()['system/dialog']).toMatchObject({
+      title: orm.ACCOUNT_REFUSED,
+      'sub-text': LOG_OUT_NO_ACCOUNT_TEXT,
+    });
+    expect(await types()).toEqual(['user-create', 'coach', 'retro-entry']);
+    expect(userOf(app).username).toBe(form.username);
+  });
+
   it('meanwhile makes a running background step change and store nothing', async () => {
     await signUp();
     app.dispatchOnly(['user/save-question', yesNo('walk')]);
@@ -211,6 +260,40 @@ describe('log-out', () => {
     await logIn();
     expect((app.state()['edit/retro-in-progress'] as Retro).bad).toBe('late nights');
     expect(await app.rows('temp-retros')).toEqual([]);
+  });
+});
+
+describe('a sign-up the server refuses for good', () => {
+  it('is said once, keeps every change, and goes through under the user name the details form sets', async () => {
+    await takeName(form.username);
+    await signUp(); // its first sync is refused
+    await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
+    expect(app.state()['system/dialog']).toMatchObject({
+      title: orm.ACCOUNT_REFUSED,
+      'sub-text': orm.ACCOUNT_NAME_TAKEN_TEXT,
+    });
+    await pressOk();
+    await app.run(['user/sync-events']);
+    expect(app.dialogs.filter((d) => d === orm.ACCOUNT_REFUSED)).toEqual([orm.ACCOUNT_REFUSED]);
+    expect(await types()).toEqual(['user-create', 'coach', 'retro-entry', 'goal']);
+
+    // What the Settings screen sends.
+    const { userid, other } = userOf(app);
+    const renamed = `${form.username}-b`;
+    await app.run(['user/update-details', { username: renamed, email: form.email, userid, other }]);
+    expect(server.accounts.account(renamed)?.userid).toBe(userid);
+    expect(server.accounts.eventsOf(userid as string).map((e) => e.type)).toEqual([
+      'coach',
+      'retro-entry',
+      'goal',
+    ]);
+    expect(await types()).toEqual([]);
+    expect(userOf(app).username).toBe(renamed);
+    expect(((await orm.loadUser()) as User).username).toBe(renamed);
+
+    await app.newPhone();
+    await logIn(() => undefined, { username: renamed, password: form.password });
+    expect(userOf(app)).toMatchObject({ username: renamed, userid });
   });
 });
 

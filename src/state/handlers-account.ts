@@ -46,6 +46,8 @@ export const COACH_ASKED = "OK, we'll be in touch with you via email to get thin
 export const LOG_OUT_UNSENT = "Your latest changes couldn't be sent yet";
 export const LOG_OUT_UNSENT_TEXT =
   'Nothing was deleted and you are still logged in. Please check your connection and log out again.';
+export const LOG_OUT_NO_ACCOUNT_TEXT =
+  'Nothing was deleted and you are still logged in. Choose another user name in Settings and save it, so that your account can be created; then log out again.';
 
 /** Tables that log-out empties, in this order. */
 export const LOG_OUT_TABLES = [
@@ -122,10 +124,13 @@ const createUser: Handler = (state, [, form, onDone]) => {
 
 const REFERS_DATE = kw('refers-date');
 
-/** The first day not yet recorded: the day after the newest restored one, or today. */
-function entryDateAfter(newest: LocalDate | null, today: LocalDate): LocalDate {
-  if (!newest || !newest.isBefore(today)) return today;
-  return newest.plusDays(1);
+/**
+ * The first day not yet recorded: the day after the newest restored one, or today when none is. A
+ * newest day of today or later (a phone whose clock is behind the one that recorded it) is not
+ * recorded again either.
+ */
+export function entryDateAfter(newest: LocalDate | null, today: LocalDate): LocalDate {
+  return newest ? newest.plusDays(1) : today;
 }
 
 /**
@@ -220,6 +225,13 @@ const updateDetails: Handler = (state, [, d]) => {
     if (!current) return;
     const changed = withDetails(current, details);
     await orm.saveUser(changed);
+    // An account the server does not have yet (its sign-up waits in the log, perhaps refused for its user
+    // name) takes the new details in that sign-up: the next sync creates it with them.
+    if (await orm.updatePendingAccount(changed as unknown as EdnRecord)) {
+      await updateUser((u) => withDetails(u, details));
+      await orm.syncEvents();
+      return;
+    }
     const body: EdnRecord = {};
     for (const key of ['username', 'email', 'other', 'userid'] as const) {
       const v = changed[key];
@@ -287,16 +299,32 @@ const logOut: Handler = (state, [, onDone]) => {
   return {};
 };
 
+/**
+ * What stops a log-out whose sync left events in the log, with the dialog that says so, or null when
+ * only changes too large to send are left and the user was told that logging out deletes them.
+ */
+async function undelivered(): Promise<(() => void) | null> {
+  const left = await orm.logState();
+  if (left.signUp === 'refused') {
+    await orm.signUpRefusalTold();
+    return () => alert(orm.ACCOUNT_REFUSED, LOG_OUT_NO_ACCOUNT_TEXT);
+  }
+  if (left.signUp === 'waiting' || left.unsent > 0) return () => alert(LOG_OUT_UNSENT, LOG_OUT_UNSENT_TEXT);
+  if (left.heldUntold) return () => orm.reportUnsendable(left.held);
+  return null;
+}
+
 async function logOutSteps(
   user: User | null,
   retro: Retro | null | undefined,
   onDone: unknown,
 ): Promise<void> {
-  if (!(await deliverAll())) {
+  const stop = (await deliverAll()) ? null : await undelivered();
+  if (stop) {
     // Nothing is deleted while the server lacks some of the user's changes: the user stays logged in.
     debug('log-out stopped: the outbound log was not delivered');
     hideSpinner();
-    alert(LOG_OUT_UNSENT, LOG_OUT_UNSENT_TEXT);
+    stop();
     await initialTryToLoadUser();
     return;
   }

@@ -63,6 +63,28 @@ describe('recording the Journal', () => {
     expect(app.dialogs).toEqual([JOURNAL_DONE + dateWithMonth(june(1))]);
   });
 
+  it('never records a day twice when the clock is set back and forth', async () => {
+    await app.run(['user/save-question', yesNo('walk', 'previous', weekly(5))]);
+    await app.run(['user/change-answer', 'walk', 'yes']);
+    for (const [day, entry] of [
+      [4, 4], // records June 1 to 3
+      [2, 4], // clock set back: records nothing, and the entry day stays
+      [6, 6], // clock forward again: records June 4 and 5 only
+    ]) {
+      vi.setSystemTime(noon(day));
+      await app.run(['user/submit-questionnaire']);
+      expect((userOf(app) as unknown as User)['entry-date'].equals(june(entry))).toBe(true);
+      expect((await storedUser())['entry-date'].equals(june(entry))).toBe(true);
+    }
+    const days = (await logged('journal-entry')).map(
+      (e) => (parseEdn(e.data) as EdnRecord)['refers-date-str'],
+    );
+    expect(days).toEqual(['2026-06-01', '2026-06-02', '2026-06-03', '2026-06-04', '2026-06-05']);
+    expect((userOf(app) as unknown as User).scores.get('walk')?.['epoch-full'].toArray()).toEqual([
+      1, 1, 1, 1, 1,
+    ]);
+  });
+
   it('shows no dialog once the Reflection is due', async () => {
     vi.setSystemTime(noon(16));
     await app.run(['user/submit-questionnaire']);

@@ -121,7 +121,10 @@ const submitQuestionnaire: Handler = (state) => {
   for (let i = 0; i < days.length; i += 1) scores = newScores(questions, answers, scores);
   const currentAnswers = createCurrentAnswers(questions, user['current-answers'], user.lastcheck ?? null);
   setupNotifications(questions);
-  const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': today, scores };
+  // The entry day never moves back: with the phone's clock set back, the days from it on are recorded
+  // already, and recording them again when the clock comes forward would count them twice.
+  const nextEntryDate = entryDate && entryDate.isAfter(today) ? entryDate : today;
+  const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': nextEntryDate, scores };
   const cljData = printEdn(answers as Map<EdnValue, EdnValue>);
   background('failed to record the Journal', async () => {
     await iterPromises(

@@ -6,8 +6,8 @@ import { newUserEvents } from '../domain/domain-events';
 import * as readWrite from '../domain/read-write';
 import type { User } from '../domain/schema';
 import { verifyPassword } from '../../dev-server/accounts';
-import { printEdn } from '../platform/edn';
-import { getState, resetFrameworkForTests, settle } from '../platform/framework';
+import { parseEdn, printEdn } from '../platform/edn';
+import { dispatchSync, getState, resetFrameworkForTests, settle } from '../platform/framework';
 import { memoryKeyHolder, setKeyHolder } from '../platform/keystore';
 import { kw } from '../platform/keyword';
 import { clearLog, logLines, setLogSink } from '../platform/log';
@@ -28,7 +28,7 @@ const SLOW_MS = 900;
 let n = 0;
 let store: Store;
 let server: DevServer;
-let during: ((path: string) => Promise<void>) | null = null;
+let during: ((path: string, body: EdnRecord) => Promise<void>) | null = null;
 
 beforeEach(async () => {
   store = openStore(`orm-sync-${++n}`);
@@ -39,7 +39,7 @@ beforeEach(async () => {
   resetFrameworkForTests();
   registerSystemHandlers();
   during = null;
-  server = await startDevServer({ quiet: true, dev: true, onRequest: (path) => during?.(path) });
+  server = await startDevServer({ quiet: true, dev: true, onRequest: (path, body) => during?.(path, body) });
   resetBackupHostForTests(server.url);
   orm.setSyncTimeout(ROOMY_S);
 });
@@ -109,7 +109,19 @@ const phoneEvents = (userid: string) =>
     .filter((e) => e.origin === 'phone')
     .map((e) => `${e.type} ${e.data}`);
 const rowKey = (r: EdnRecord) => `${String(r.type)} ${String(r.data)}`;
-const dialog = () => getState()['system/dialog'] as { title: string; 'sub-text': string } | undefined;
+const dialog = () =>
+  getState()['system/dialog'] as
+    { title: string; 'sub-text': string; 'on-ok': (() => void) | null } | undefined;
+
+/** Presses the dialog's OK, as the root component does: the dialog goes, then its on-ok runs. */
+async function pressOk(): Promise<void> {
+  await settle();
+  const d = dialog();
+  dispatchSync(['user/clear-dialog']);
+  d?.['on-ok']?.();
+  await settle();
+  await new Promise((r) => setTimeout(r, 20)); // the on-ok's store write
+}
 
 async function post(path: string, body: EdnRecord): Promise<void> {
   const res = await fetch(server.url + path, { method: 'POST', body: printEdn(body) });
@@ -207,6 +219,169 @@ describe('applying events', () => {
     await expect(orm.syncEvents()).rejects.toThrow();
     expect(server.requests).toEqual([]);
     expect((await logRows()).length).toBe(1);
+  });
+});
+
+// ---- a log that never jams ----
+
+/** An Aim whose text makes its event about `bytes` long. */
+const bigGoal = (bytes: number) => {
+  const e = goal();
+  const id = (parseEdn(e.data) as EdnRecord).goalid as string;
+  return {
+    type: 'goal',
+    data: readWrite.writeGoal({ goalid: id, text: 'é'.repeat(bytes / 2), status: kw('active') }),
+  };
+};
+
+describe('a long log', () => {
+  it('goes in batches bounded in bytes, in order, and drains', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    // A long offline period: 40 Aims of 20 kB, twice the batch size and more.
+    const made = Array.from({ length: 40 }, () => bigGoal(20_000));
+    for (const e of made) await orm.clientEvent(e);
+    const sizes: number[] = [];
+    during = async (path, body) => {
+      if (path === '/sync-events') sizes.push(new TextEncoder().encode(printEdn(body)).length);
+    };
+    expect(await orm.syncEvents()).toBe(true);
+    expect(await logRows()).toEqual([]);
+    expect(sizes.length).toBeGreaterThan(1);
+    for (const size of sizes) expect(size).toBeLessThanOrEqual(orm.SYNC_BATCH_BYTES);
+    expect(phoneEvents(userid).slice(2)).toEqual(made.map(rowKey)); // in the order made, each once
+  });
+
+  it('keeps an event too large for any batch, names it once, and sends the events after it', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const before = goal();
+    // The probe's repro: an Aim of a million characters stopped every later sync.
+    const huge = bigGoal(2_000_000);
+    const after = journal(userid, '2027-01-03');
+    for (const e of [before, huge, after]) await orm.clientEvent(e);
+
+    expect(await orm.syncEvents()).toBe(false);
+    expect(phoneEvents(userid).slice(2)).toEqual([before, after].map(rowKey));
+    expect((await logRows()).map(rowKey)).toEqual([rowKey(huge)]);
+    await settle();
+    expect(dialog()).toMatchObject({
+      title: orm.UNSENDABLE_ONE,
+      'sub-text': `${orm.CHANGE_NAMES.goal} "${'é'.repeat(30)}…"${orm.UNSENDABLE_ONE_TEXT}`,
+    });
+    await pressOk();
+
+    // Later syncs send what comes after it, and say nothing more of it.
+    const later = goal();
+    await orm.clientEvent(later);
+    expect(await orm.syncEvents()).toBe(false);
+    await settle();
+    expect(dialog()).toBeUndefined();
+    expect(phoneEvents(userid).slice(2)).toEqual([before, after, later].map(rowKey));
+    expect((await logRows()).map(rowKey)).toEqual([rowKey(huge)]);
+  });
+
+  it('splits a batch the server refuses as too large down to the event it refuses, and sends the rest', async () => {
+    await server.close();
+    server = await startDevServer({ quiet: true, bodyLimit: 64 * 1024 });
+    resetBackupHostForTests(server.url);
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const made = [...Array.from({ length: 6 }, () => bigGoal(16_000)), bigGoal(100_000), goal(), goal()];
+    for (const e of made) await orm.clientEvent(e);
+
+    expect(await orm.syncEvents()).toBe(false);
+    expect(phoneEvents(userid).slice(2)).toEqual(made.filter((_, i) => i !== 6).map(rowKey));
+    expect((await logRows()).map(rowKey)).toEqual([rowKey(made[6])]);
+    await settle();
+    expect(dialog()?.title).toBe(orm.UNSENDABLE_ONE);
+  });
+
+  it.each<[string, EdnRecord, string]>([
+    ['an Aim', bigGoal(10), `${orm.CHANGE_NAMES.goal} "ééééé"`],
+    [
+      'an Indicator',
+      {
+        type: 'question',
+        data: readWrite.writeQuestion({
+          questionid: 'q1',
+          'question/question-text': 'Ran 5 km before work today?',
+        }),
+      },
+      `${orm.CHANGE_NAMES.question} "Ran 5 km before work today?"`,
+    ],
+    ['a Journal day', journal('u1', '2027-01-03'), `${orm.CHANGE_NAMES['journal-entry']} 2027-01-03`],
+    [
+      'a Reflection',
+      {
+        type: 'retro-entry',
+        data: readWrite.writeRetro({ 'retro-date': LocalDate.of(2027, 1, 15), 'retro-number': 0 }),
+      },
+      `${orm.CHANGE_NAMES['retro-entry']} 2027-01-15`,
+    ],
+    [
+      'feedback',
+      { type: 'user-feedback', data: printEdn({ data: { feedback: 'x'.repeat(40) } }) },
+      `${orm.CHANGE_NAMES['user-feedback']} "${'x'.repeat(30)}…"`,
+    ],
+    ['an event it cannot read', { type: 'goal', data: '{:goalid' }, orm.OTHER_CHANGE],
+  ])('names %s in the dialog', (_name, row, name) => {
+    expect(orm.changeName(row)).toBe(name);
+  });
+});
+
+describe('a sign-up the server refuses for good', () => {
+  it('keeps every change, says so once, and goes through under the user name set in Settings', async () => {
+    // Someone else has the user name.
+    await post('/save-user', { username: 'ann', password: 'someone-else-1', userid: crypto.randomUUID() });
+    const { userid } = await signUp('ann');
+    await orm.clientEvent(goal());
+
+    expect(await orm.syncEvents()).toBe(false);
+    expect(server.requests.map((r) => [r.path, r.status])).toEqual([
+      ['/save-user', 200],
+      ['/save-user', 409],
+    ]);
+    expect((await logRows()).map((r) => r.type)).toEqual(['user-create', 'coach', 'retro-entry', 'goal']);
+    await settle();
+    expect(dialog()).toMatchObject({ title: orm.ACCOUNT_REFUSED, 'sub-text': orm.ACCOUNT_NAME_TAKEN_TEXT });
+    await pressOk();
+    expect(await orm.syncEvents()).toBe(false); // tried again, but said once
+    await settle();
+    expect(dialog()).toBeUndefined();
+
+    expect(
+      await orm.updatePendingAccount({
+        username: 'ann-2',
+        email: 'ann2@example.com',
+        other: { 'retro-cycle': kw('epoch/week') },
+      }),
+    ).toBe(true);
+    expect(JSON.stringify(await store.findAll('client-events'))).not.toContain(PASSWORD); // still sealed
+    expect(await orm.syncEvents()).toBe(true);
+    const account = server.accounts.accountById(userid)!;
+    expect(account).toMatchObject({
+      username: 'ann-2',
+      email: 'ann2@example.com',
+      other: '{:retro-cycle :epoch/week}',
+    });
+    expect(await verifyPassword(PASSWORD, account.passwordHash)).toBe(true);
+    expect(server.accounts.eventsOf(userid).map((e) => e.type)).toEqual(['coach', 'retro-entry', 'goal']);
+    expect(await logRows()).toEqual([]);
+    // Once the server has the account, there is no waiting sign-up to change.
+    expect(await orm.updatePendingAccount({ username: 'ann-3' })).toBe(false);
+  });
+
+  it('says so again for a new user name the server refuses too', async () => {
+    await post('/save-user', { username: 'ann', password: 'someone-else-1', userid: crypto.randomUUID() });
+    await post('/save-user', { username: 'bob', password: 'someone-else-1', userid: crypto.randomUUID() });
+    await signUp('ann');
+    await orm.syncEvents();
+    await pressOk();
+    await orm.updatePendingAccount({ username: 'bob' });
+    expect(await orm.syncEvents()).toBe(false);
+    await settle();
+    expect(dialog()?.title).toBe(orm.ACCOUNT_REFUSED);
   });
 });
 

@@ -385,7 +385,6 @@ test.describe('the drawer', () => {
     await button(page, fb.SEND).click();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect.poll(() => lines.some((l) => l.startsWith('failed to record the feedback'))).toBe(true);
-    await page.clock.fastForward(fb.FEEDBACK_WAIT_MS);
     await expect(page.getByText(fb.NOT_SENT_TEXT, { exact: true })).toBeVisible();
     await shot(page, 'feedback-not-sent');
     await pressOk(page, fb.NOT_SENT);

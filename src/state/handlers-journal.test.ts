@@ -10,6 +10,8 @@ import { testApp, type TestApp } from './handlers-testing';
 import { answersOf, daily, signUp, userOf, weekly, yesNo } from './handlers-fixtures';
 import { JOURNAL_DONE, NEXT_CYCLE, THANKS } from './handlers-journal';
 import { TEST_NOTICE_TAG } from './notification';
+import { FEEDBACK_NOT_SENT } from './sync-texts';
+import { showSpinner } from './common';
 
 let app: TestApp;
 /** Local noon of a day of June 2026. */
@@ -266,5 +268,17 @@ describe('feedback', () => {
     expect(event.data).toBe('{:data {:feedback "More colours"}}');
     expect(app.dialogs).toEqual([THANKS]);
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('that the phone cannot keep takes the spinner down and says so, and calls no on-done', async () => {
+    const add = vi.spyOn(app.store, 'add').mockRejectedValueOnce(new Error('disk full'));
+    const done = vi.fn();
+    showSpinner();
+    await app.run(['user/feedback', 'More colours', done]);
+    add.mockRestore();
+    expect(app.dialogs).toEqual([FEEDBACK_NOT_SENT]);
+    expect(app.state()['system/awaiting-response']).toBeNull();
+    expect(done).not.toHaveBeenCalled();
+    expect(await logged('user-feedback')).toEqual([]);
   });
 });

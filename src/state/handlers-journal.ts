@@ -27,6 +27,7 @@ import { dateWithMonth, localToday } from '../domain/time';
 import { newScores, type JournalScores } from '../scoring/analysis-client';
 import { assocPreviousLevels } from '../scoring/previous-levels';
 import { alert, hideSpinner, iterPromises, showSpinner } from './common';
+import { FEEDBACK_NOT_SENT, FEEDBACK_NOT_SENT_TEXT } from './sync-texts';
 import { setupNotifications } from './notification';
 import * as orm from './orm';
 import {
@@ -302,7 +303,14 @@ const retroFeedback: Handler = (state, [, reply]) => {
 const feedback: Handler = (state, [, text, onDone]) => {
   const data = printEdn({ data: { feedback: (text ?? null) as EdnValue } });
   background('failed to record the feedback', async () => {
-    await orm.clientEvent({ type: 'user-feedback', data });
+    try {
+      await orm.clientEvent({ type: 'user-feedback', data });
+    } catch (error) {
+      // The screen's spinner would wait for an on-done that never comes.
+      hideSpinner();
+      alert(FEEDBACK_NOT_SENT, FEEDBACK_NOT_SENT_TEXT);
+      throw error;
+    }
     await orm.syncEvents();
     alert(THANKS);
     if (typeof onDone === 'function') onDone();

@@ -1,4 +1,7 @@
-/** The texts the sync shows in its dialogs (a module of its own, so that browser tests can import them). */
+/**
+ * The texts the sync and the recording of changes show in their dialogs (a module of its own, so that
+ * browser tests and screens can import them).
+ */
 
 /** The dialog of a sign-up the server refused for good. */
 export const ACCOUNT_REFUSED = "Your account couldn't be created on our server";
@@ -27,3 +30,7 @@ export const CHANGE_NAMES = {
 } as const;
 /** A change of any other type. */
 export const OTHER_CHANGE = 'A change';
+
+/** Feedback that could not even be kept on the phone; the text stays on the Feedback screen. */
+export const FEEDBACK_NOT_SENT = "Sorry, your feedback wasn't sent";
+export const FEEDBACK_NOT_SENT_TEXT = 'Your text is still here: please press Send again.';

@@ -1,17 +1,17 @@
 /**
  * The Feedback screen: free text about the app, sent as a feedback event through the outbound log and
- * the next sync. "Send" puts up the spinner; the event says "Thanks!" and the screen goes back. Should
- * the event never call back (the text could not be kept on the phone), the screen stops waiting, says
- * so, and keeps the text for another try.
+ * the next sync. "Send" puts up the spinner; the event says "Thanks!" and the screen goes back. When the
+ * text cannot even be kept on the phone, the event takes the spinner down and says so, and the text
+ * stays here for another try.
  */
 import * as React from 'react';
 import { dispatch } from '../../state/contracts';
-import { alert, async, hideSpinner, showSpinner } from '../../state/common';
+import { hideSpinner, showSpinner } from '../../state/common';
 import { goBack, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import { ImageButton } from '../account-parts';
-import { FEEDBACK_LABEL, FEEDBACK_PLACEHOLDER, SEND, feedbackSender } from './feedback-send';
+import { FEEDBACK_LABEL, FEEDBACK_PLACEHOLDER, SEND } from './feedback-send';
 
 export * from './feedback-send';
 
@@ -20,20 +20,18 @@ const INPUT_HEIGHT = 200;
 export function Feedback(props: ScreenProps<'feedback'>) {
   // No value until something is typed; then the whole text of the input.
   const text = React.useRef<string | null>(null);
-  const propsRef = React.useRef(props);
-  propsRef.current = props;
-  const [sender] = React.useState(() =>
-    feedbackSender({
-      showSpinner,
-      hideSpinner,
-      record: (t, onDone) => dispatch(['user/feedback', t, onDone]),
-      alert: (title, subText) => alert(title, subText),
-      goBack: () => goBack(propsRef.current),
-      later: (fn, ms) => async(fn, ms),
-      cancel: (timer) => clearTimeout(timer),
-    }),
-  );
-  React.useEffect(() => () => sender.leave(), [sender]);
+  const send = () => {
+    // The spinner covers the screen until the event is done, so a second press cannot come meanwhile.
+    showSpinner();
+    dispatch([
+      'user/feedback',
+      text.current,
+      () => {
+        hideSpinner();
+        goBack(props);
+      },
+    ]);
+  };
   const [focused, setFocused] = React.useState(false);
 
   return (
@@ -70,7 +68,7 @@ export function Feedback(props: ScreenProps<'feedback'>) {
         }}
       />
       <ui.View style={{ height: 16 }} />
-      <ImageButton image={ui.finish} label={SEND} onPress={() => sender.send(text.current)} />
+      <ImageButton image={ui.finish} label={SEND} onPress={send} />
     </ui.Scroll>
   );
 }

@@ -21,16 +21,26 @@ test.describe('the local store on real IndexedDB', () => {
         async ({ name, dbName }) => {
           const h = (window as unknown as { __harness: Record<string, unknown> }).__harness;
           const store = (h.store as HarnessStore).openStore(dbName);
-          const cases = h.storeCases as { name: string; run(s: unknown): Promise<void> }[];
+          const cases = h.storeCases as {
+            name: string;
+            run(s: unknown, fresh: () => unknown): Promise<void>;
+          }[];
           const found = cases.find((x) => x.name === name);
           if (!found) return `no case named ${name}`;
+          const more: { destroy(): Promise<void> }[] = [];
+          const fresh = () => {
+            const s = (h.store as HarnessStore).openStore(`${dbName}-${more.length}`);
+            more.push(s);
+            return s;
+          };
           try {
-            await found.run(store);
+            await found.run(store, fresh);
             return 'passed';
           } catch (e) {
             return e instanceof Error ? e.message : String(e);
           } finally {
             await store.destroy();
+            for (const s of more) await s.destroy();
           }
         },
         { name: c.name, dbName: `e2e-store-${i}-${Date.now()}` },

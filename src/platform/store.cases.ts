@@ -1,13 +1,14 @@
 /**
  * Behaviour cases of the local store, written once and run twice: under Node on fake-indexeddb
  * (store.test.ts) and in Chromium on real IndexedDB (e2e/store.spec.ts, through the test harness page).
- * Each case gets a fresh, empty store and throws on the first difference.
+ * Each case gets a fresh, empty store (and `fresh()` for more of them, deleted after the case) and throws
+ * on the first difference.
  */
-import type { Row, Store, StoredRow } from './store';
+import type { Plain, Row, Store, StoredRow, UpsertBatch } from './store';
 
 export interface StoreCase {
   name: string;
-  run(store: Store): Promise<void>;
+  run(store: Store, fresh: () => Store): Promise<void>;
 }
 
 function same(actual: unknown, expected: unknown, what: string): void {
@@ -24,6 +25,108 @@ const strip = (rows: StoredRow[]): Row[] =>
   });
 
 const day = (d: string, extra: Row = {}): Row => ({ questionnaireid: 'u1', 'refers-date-str': d, ...extra });
+
+/** Every row of the tables, store ids included, as one text to compare. */
+async function tablesOf(s: Store, tables: readonly string[]): Promise<string> {
+  const out: Record<string, StoredRow[]> = {};
+  for (const t of tables) out[t] = await s.findAll(t);
+  return JSON.stringify(out);
+}
+
+/** The one-by-one path: each record upserted in turn with a filter of its own key values, each awaited. */
+async function upsertOneByOne(s: Store, batches: readonly UpsertBatch[]): Promise<void> {
+  for (const { table, key, records } of batches) {
+    for (const r of records) {
+      const where: Row = {};
+      for (const c of key) where[c] = r[c];
+      await s.upsert(table, { where }, r);
+    }
+  }
+}
+
+/** Rows already stored before the upserts: the table, and rows added in this order. */
+type Seed = [string, Row[]];
+
+const manyUpserts: { name: string; seed: Seed[]; batches: UpsertBatch[] }[] = [
+  {
+    name: 'days into an empty table, one day twice',
+    seed: [],
+    batches: [
+      {
+        table: 'submissions',
+        key: ['questionnaireid', 'refers-date-str'],
+        records: [
+          day('2017-06-02', { 'clj-data': 'a' }),
+          day('2017-06-01', { 'clj-data': 'b' }),
+          day('2017-06-02', { 'clj-data': 'c' }),
+          { questionnaireid: 'u2', 'refers-date-str': '2017-06-02', 'clj-data': 'other user' },
+        ],
+      },
+    ],
+  },
+  {
+    name: 'stored keys updated in place (a key held by two rows updates both), new ones added in order',
+    seed: [
+      [
+        'goals',
+        [
+          { goalid: 'g1', data: 'old', note: 'kept' },
+          { goalid: 'g2', data: 'old' },
+          { goalid: 'g1', data: 'twin' },
+          { data: 'no key' },
+        ],
+      ],
+    ],
+    batches: [
+      {
+        table: 'goals',
+        key: ['goalid'],
+        records: [
+          { goalid: 'g3', data: 'new', extra: 'first' },
+          { goalid: 'g1', data: 'v1' },
+          { goalid: 'g3', data: 'newer' },
+          { goalid: 'g4', data: 'x' },
+          { goalid: 'g1', data: 'v2', more: 1 },
+          { goalid: 'g3', data: 'newest' },
+        ],
+      },
+    ],
+  },
+  {
+    name: 'number keys are not text keys; several tables at once',
+    seed: [['retros', [{ 'retro-number': 1, data: 'r1' }]]],
+    batches: [
+      {
+        table: 'retros',
+        key: ['retro-number'],
+        records: [
+          { 'retro-number': 0, data: 'a' },
+          { 'retro-number': '1', data: 'text one' },
+          { 'retro-number': 1, data: 'b' },
+          { 'retro-number': 0, data: 'c' },
+        ],
+      },
+      { table: 'coaches', key: ['coachid'], records: [{ coachid: 'c', data: 'd' }] },
+    ],
+  },
+  {
+    name: 'a key no index serves, and records without a usable key',
+    seed: [['client-events', [{ type: 'goal', data: '1' }]]],
+    batches: [
+      {
+        table: 'client-events',
+        key: ['type'],
+        records: [
+          { type: 'coach', data: '2' },
+          { type: 'goal', data: '3' },
+          { data: 'no type' },
+          { type: null, data: 'nil type' },
+          { type: 'coach', data: '4' },
+        ],
+      },
+    ],
+  },
+];
 
 export const storeCases: StoreCase[] = [
   {
@@ -98,6 +201,69 @@ export const storeCases: StoreCase[] = [
         s.upsert('goals', f, { goalid: 'g1', data: 'third' }),
       ]);
       same(strip(await s.findAll('goals')), [{ goalid: 'g1', data: 'third' }], 'one row, the last write');
+    },
+  },
+  {
+    name: 'many upserts in one go leave the tables as upserting them one by one does',
+    async run(_s, fresh) {
+      for (const c of manyUpserts) {
+        const tables = [...new Set([...c.seed.map(([t]) => t), ...c.batches.map((b) => b.table)])];
+        const [one, many] = [fresh(), fresh()];
+        for (const target of [one, many]) {
+          for (const [t, rows] of c.seed) for (const r of rows) await target.add(t, r);
+        }
+        await upsertOneByOne(one, c.batches);
+        await many.upsertMany(c.batches);
+        same(await tablesOf(many, tables), await tablesOf(one, tables), c.name);
+      }
+    },
+  },
+  {
+    name: 'operations issued without waiting take effect in order, and one that fails fails alone',
+    async run(_s, fresh) {
+      type Step = (s: Store) => Promise<unknown>;
+      // Two waves, each issued at once: the first shares one transaction, the second holds a row that
+      // cannot be stored.
+      const waves: Step[][] = [
+        [
+          (s) => s.upsert('goals', { where: { goalid: 'g1' } }, { goalid: 'g1', data: 'a' }),
+          (s) => s.add('client-events', { type: 'goal', data: 'e1' }),
+          (s) => s.upsert('goals', { where: { goalid: 'g2' } }, { goalid: 'g2', data: 'b' }),
+          // Another key: it finds no row with both values, so it adds a second row for g2.
+          (s) => s.upsert('goals', { where: { goalid: 'g2', data: 'z' } }, { goalid: 'g2', data: 'z' }),
+          (s) => s.upsert('goals', { where: { goalid: 'g1' } }, { goalid: 'g1', data: 'c' }),
+          (s) => s.upsert('goals', { where: { goalid: 'g1' } }, { goalid: 'g1' }, { replace: true }),
+          (s) => s.upsert('coaches', { where: { coachid: 'g1' } }, { coachid: 'g1', data: 'coach' }),
+          (s) => s.upsert('goals', { where: { goalid: 'g5' } }, { goalid: 'g5', data: 'e' }),
+          // A record that moves its row to another key.
+          (s) => s.upsert('goals', { where: { goalid: 'g5' } }, { goalid: 'g6', data: 'f' }),
+          (s) => s.findAll('goals'),
+          (s) => s.removeIds('client-events', [1, 99]),
+          (s) => s.addAll('client-events', [{ type: 'x' }, { type: 'y' }]),
+        ],
+        [
+          (s) => s.upsert('goals', { where: { goalid: 'g1' } }, { goalid: 'g1', note: 'n' }),
+          (s) => s.add('goals', { goalid: 'g9', data: (() => 1) as unknown as Plain }),
+          (s) => s.update('goals', { where: { goalid: 'g2' } }, { data: 'b2' }),
+          (s) => s.find('goals', { where: { goalid: 'g1' } }),
+          (s) => s.upsert('goals', { where: { goalid: 'g3' } }, { goalid: 'g3', data: 'd' }),
+        ],
+      ];
+      const outcome = (p: Promise<unknown>) =>
+        p.then(
+          (v) => ({ ok: v ?? null }),
+          () => 'rejected',
+        );
+      const [awaited, queued] = [fresh(), fresh()];
+      const one: unknown[] = [];
+      for (const step of waves.flat()) one.push(await outcome(step(awaited)));
+      const together: unknown[] = [];
+      for (const wave of waves)
+        together.push(...(await Promise.all(wave.map((step) => outcome(step(queued))))));
+      same(together, one, 'each outcome');
+      same(one.indexOf('rejected'), waves[0].length + 1, 'only the row that cannot be stored fails');
+      const tables = ['goals', 'coaches', 'client-events'];
+      same(await tablesOf(queued, tables), await tablesOf(awaited, tables), 'tables');
     },
   },
   {

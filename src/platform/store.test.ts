@@ -5,16 +5,23 @@ import { openStore, type Store } from './store';
 
 let n = 0;
 let store: Store | null = null;
+let more: Store[] = [];
 
 afterEach(async () => {
   await store?.destroy();
   store = null;
+  for (const s of more) await s.destroy();
+  more = [];
 });
 
 describe('the local store', () => {
   it.each(storeCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     store = openStore(`store-test-${++n}`);
-    await c.run(store);
+    await c.run(store, () => {
+      const s = openStore(`store-test-${++n}`);
+      more.push(s);
+      return s;
+    });
   });
 
   it('keeps rows across closing and opening the same database', async () => {

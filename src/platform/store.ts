@@ -5,7 +5,11 @@
  * - Finds: all rows in the order added; or by a filter of column equalities (all must hold), an optional
  *   order by one column descending, and an optional limit counted after ordering.
  * - Operations on one store take effect one after another, in the order they were called; the find and the
- *   write of one upsert run in one transaction.
+ *   write of one upsert run in one transaction. Operations queued while a transaction is under way share
+ *   the next one (a transaction costs far more than a row in a browser), and each resolves once its
+ *   transaction has committed.
+ * - Many upserts by one key (a restore, a sync reply, missed Journal days) go in one read and one write
+ *   (`upsertMany`), with the same outcome as upserting them one by one.
  *
  * Rows keep any column names (texts such as `retro-number` are not valid index paths), so each stored
  * object holds the row under `row` beside derived index fields for the columns a table is searched by.
@@ -115,10 +119,37 @@ function checkFilter(filter: Filter): void {
   }
 }
 
+/** One run of upserts folded into a single read and write: a table, its key columns, the records. */
+export interface UpsertBatch {
+  table: string;
+  /** The columns whose values together key a row (each record's own values are its key). */
+  key: readonly string[];
+  records: readonly Row[];
+}
+
+/** An operation waiting its turn: what it does and whom it answers. */
+interface Pending {
+  /** The tables it touches, or null for one that runs alone outside any transaction (close, delete). */
+  tables: readonly string[] | null;
+  writes: boolean;
+  run: () => Promise<unknown>;
+  /** Set on an upsert that may be folded with the upserts of the same key queued beside it. */
+  fold?: { table: string; key: string; record: Row; replace: boolean };
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A step of a coalesced transaction: one operation, or a run of upserts folded into one. */
+interface Step {
+  ops: Pending[];
+  run: () => Promise<unknown>;
+}
+
 export class Store {
   readonly name: string;
   private readonly db: Dexie;
-  private tail: Promise<unknown> = Promise.resolve();
+  private queue: Pending[] = [];
+  private draining = false;
 
   constructor(name: string) {
     this.name = name;
@@ -135,11 +166,70 @@ export class Store {
     this.db.version(1).stores(schema);
   }
 
-  /** Runs store operations strictly one after another, in the order they were asked for. */
-  private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(op, op);
-    this.tail = run.catch(() => undefined);
-    return run;
+  // -------------------------------------------------------------------------------------------------
+  // The queue: operations take effect one after another, in the order they were called. Those queued
+  // while a transaction is under way (or issued in one turn) share the next transaction; each resolves
+  // only once that transaction has committed. When a shared transaction fails it has written nothing,
+  // and its operations run again one by one, so that one operation's failure is its own.
+
+  private enqueue<T>(op: Omit<Pending, 'resolve' | 'reject'>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ ...op, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.draining) {
+        this.draining = true;
+        queueMicrotask(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const barrier = this.queue.findIndex((op) => op.tables === null);
+      if (barrier === 0) {
+        const op = this.queue.shift()!;
+        await settle([op], op.run);
+        continue;
+      }
+      await this.runShared(this.queue.splice(0, barrier === -1 ? this.queue.length : barrier));
+    }
+    this.draining = false;
+  }
+
+  private transact<T>(ops: readonly Pending[], body: () => Promise<T>): Promise<T> {
+    const tables = [...new Set(ops.flatMap((op) => op.tables ?? []))].map((t) => this.table(t));
+    // Dexie keeps its transaction across the awaits of the body only when the body is an async function.
+    return this.db.transaction(ops.some((op) => op.writes) ? 'rw' : 'r', tables, async () => body());
+  }
+
+  private async runShared(ops: Pending[]): Promise<void> {
+    const steps = foldSteps(
+      ops,
+      (table, key, folded) => () =>
+        this.upsertRows(
+          table,
+          key.split('\u0000'),
+          folded.map((op) => op.fold!.record),
+          folded[0].fold!.replace,
+        ),
+    );
+    if (steps.length === 1 && steps[0].ops.length === 1) {
+      const [op] = ops;
+      await settle(ops, () => this.transact(ops, op.run));
+      return;
+    }
+    const results: unknown[] = [];
+    try {
+      await this.transact(ops, async () => {
+        for (const step of steps) {
+          const value = await step.run();
+          for (let i = 0; i < step.ops.length; i++) results.push(value);
+        }
+      });
+    } catch {
+      for (const op of ops) await settle([op], () => this.transact([op], op.run));
+      return;
+    }
+    ops.forEach((op, i) => op.resolve(results[i]));
   }
 
   private table(name: string): Table<Stored, number> {
@@ -160,9 +250,28 @@ export class Store {
     return out;
   }
 
+  /**
+   * Queues a transactional operation after checking its tables and filter: an unknown table or a bad
+   * filter rejects at once, and takes no place in the queue.
+   */
+  private op<T>(
+    tables: readonly string[],
+    writes: boolean,
+    run: () => Promise<T>,
+    check?: () => Pending['fold'] | void,
+  ): Promise<T> {
+    let fold: Pending['fold'];
+    try {
+      for (const t of tables) this.table(t);
+      fold = check?.() ?? undefined;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue<T>({ tables, writes, run, fold });
+  }
+
   /** The stored objects that satisfy a filter, in the filter's order (or the order added). */
   private async select(name: string, filter: Filter): Promise<Stored[]> {
-    checkFilter(filter);
     const t = this.table(name);
     const where = filter.where ?? {};
     const eqCols = Object.keys(where);
@@ -178,7 +287,7 @@ export class Store {
         if (lead.length !== eqCols.length || !eqCols.every((c) => lead.includes(c))) continue;
         const rest = cols.slice(eqCols.length);
         const values = lead.map((c) => where[c] as IndexKey);
-        const spec = cols.length === 1 ? indexField(cols[0]) : `[${cols.map(indexField).join('+')}]`;
+        const spec = indexSpec(cols);
         if (order === undefined && rest.length === 0 && eqCols.length > 0) {
           // Equal keys come in store-id order, which is the order added.
           const key = values.length === 1 ? values[0] : values;
@@ -202,31 +311,6 @@ export class Store {
     return limit === undefined ? rows : rows.slice(0, limit);
   }
 
-  /** Every row of a table, in the order added. */
-  findAll(table: string): Promise<StoredRow[]> {
-    return this.serial(async () => (await this.table(table).toArray()).map(Store.toRow));
-  }
-
-  /** The rows satisfying a filter. */
-  find(table: string, filter: Filter): Promise<StoredRow[]> {
-    return this.serial(async () => (await this.select(table, filter)).map(Store.toRow));
-  }
-
-  /** Adds a copy of the record as a new row (any `_id` in it is ignored); resolves with the new `_id`. */
-  add(table: string, record: Row): Promise<number> {
-    return this.serial(() => this.table(table).add(this.toStored(table, copyColumns(record))));
-  }
-
-  /**
-   * Writes the record's columns into every row satisfying the filter (with `replace`, the rows' columns
-   * become exactly the record's); each row keeps its `_id`. Resolves with how many rows.
-   */
-  update(table: string, filter: Filter, record: Row, options: WriteOptions = {}): Promise<number> {
-    return this.serial(() =>
-      this.db.transaction('rw', this.table(table), async () => this.updateIn(table, filter, record, options)),
-    );
-  }
-
   private async updateIn(table: string, filter: Filter, record: Row, options: WriteOptions): Promise<number> {
     const found = await this.select(table, filter);
     if (found.length === 0) return 0;
@@ -237,73 +321,234 @@ export class Store {
     return found.length;
   }
 
+  private async upsertOne(table: string, filter: Filter, record: Row, options: WriteOptions): Promise<void> {
+    const n = await this.updateIn(table, filter, record, options);
+    if (n === 0) await this.table(table).add(this.toStored(table, copyColumns(record)));
+  }
+
+  /**
+   * Upserts the records keyed by their own values of the key columns, with the outcome of upserting them
+   * one by one in order: one read of the rows holding any of the keys, the records folded in memory (a
+   * later record for a key writes over the earlier one, and a row added for a key keeps the place and the
+   * store id of its first record), then one write of the changed rows and one of the new ones.
+   */
+  private async upsertRows(table: string, key: readonly string[], records: readonly Row[], replace = false) {
+    if (records.length === 0) return;
+    if (key.length === 0 || !records.every((r) => key.every((c) => isKeyValue(r[c])))) {
+      // Without a usable key each record is an upsert of its own, as a filter of its values would be.
+      for (const r of records) await this.upsertOne(table, { where: pick(r, key) }, r, { replace });
+      return;
+    }
+    const keyText = (row: Row) => JSON.stringify(key.map((c) => row[c]));
+    const wanted = new Map(records.map((r) => [keyText(r), r] as const));
+    const found = new Map<string, Stored[]>();
+    for (const s of await this.rowsWithKeys(table, key, [...wanted.values()])) {
+      if (!key.every((c) => isKeyValue(s.row[c]))) continue;
+      const k = keyText(s.row);
+      if (!wanted.has(k)) continue;
+      const list = found.get(k) ?? [];
+      found.set(k, list);
+      list.push(s);
+    }
+    const merge = (record: Row, over: Row) => copyColumns(record, replace ? {} : copyColumns(over));
+    const changed = new Map<number, Row>();
+    const added = new Map<string, Row>();
+    for (const record of records) {
+      const k = keyText(record);
+      const rows = found.get(k);
+      if (rows) {
+        for (const s of rows) changed.set(s._id!, merge(record, changed.get(s._id!) ?? s.row));
+      } else {
+        const before = added.get(k);
+        added.set(k, before ? merge(record, before) : copyColumns(record));
+      }
+    }
+    const t = this.table(table);
+    if (changed.size > 0) await t.bulkPut([...changed].map(([id, row]) => this.toStored(table, row, id)));
+    if (added.size > 0) await t.bulkAdd([...added.values()].map((row) => this.toStored(table, row)));
+  }
+
+  /** The stored rows whose key columns hold any of the records' values: through an index when one fits. */
+  private async rowsWithKeys(table: string, key: readonly string[], records: readonly Row[]) {
+    const t = this.table(table);
+    const cols = TABLES[table].find((c) => c.length === key.length && key.every((k) => c.includes(k)));
+    if (!cols) return t.toArray();
+    const keys = records.map((r) =>
+      cols.length === 1 ? (r[cols[0]] as IndexKey) : cols.map((c) => r[c] as IndexKey),
+    );
+    return t.where(indexSpec(cols)).anyOf(keys).toArray();
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Operations
+
+  /** Every row of a table, in the order added. */
+  findAll(table: string): Promise<StoredRow[]> {
+    return this.op([table], false, async () => (await this.table(table).toArray()).map(Store.toRow));
+  }
+
+  /** The rows satisfying a filter. */
+  find(table: string, filter: Filter): Promise<StoredRow[]> {
+    return this.op(
+      [table],
+      false,
+      async () => (await this.select(table, filter)).map(Store.toRow),
+      () => checkFilter(filter),
+    );
+  }
+
+  /** Adds a copy of the record as a new row (any `_id` in it is ignored); resolves with the new `_id`. */
+  add(table: string, record: Row): Promise<number> {
+    const stored = () => this.toStored(table, copyColumns(record));
+    return this.op([table], true, () => this.table(table).add(stored()));
+  }
+
+  /**
+   * Writes the record's columns into every row satisfying the filter (with `replace`, the rows' columns
+   * become exactly the record's); each row keeps its `_id`. Resolves with how many rows.
+   */
+  update(table: string, filter: Filter, record: Row, options: WriteOptions = {}): Promise<number> {
+    return this.op(
+      [table],
+      true,
+      () => this.updateIn(table, filter, record, options),
+      () => checkFilter(filter),
+    );
+  }
+
   /**
    * Writes the record's columns into the row with that store id (with `replace`, its columns become
    * exactly the record's); it keeps its `_id`. Resolves with whether there was such a row.
    */
   updateId(table: string, id: number, record: Row, options: WriteOptions = {}): Promise<boolean> {
-    return this.serial(() =>
-      this.db.transaction('rw', this.table(table), async () => {
-        const found = await this.table(table).get(id);
-        if (found === undefined) return false;
-        const row = copyColumns(record, options.replace ? {} : copyColumns(found.row));
-        await this.table(table).put(this.toStored(table, row, id));
-        return true;
-      }),
-    );
+    return this.op([table], true, async () => {
+      const found = await this.table(table).get(id);
+      if (found === undefined) return false;
+      const row = copyColumns(record, options.replace ? {} : copyColumns(found.row));
+      await this.table(table).put(this.toStored(table, row, id));
+      return true;
+    });
   }
 
-  /** Updates the rows satisfying the filter, or adds the record when none does: one transaction. */
+  /**
+   * Updates the rows satisfying the filter, or adds the record when none does: one step. Upserts by the
+   * same key columns queued one after another are folded into one read and one write.
+   */
   upsert(table: string, filter: Filter, record: Row, options: WriteOptions = {}): Promise<void> {
-    return this.serial(() =>
-      this.db.transaction('rw', this.table(table), async () => {
-        const n = await this.updateIn(table, filter, record, options);
-        if (n === 0) await this.table(table).add(this.toStored(table, copyColumns(record)));
-      }),
+    return this.op(
+      [table],
+      true,
+      () => this.upsertOne(table, filter, record, options),
+      () => {
+        checkFilter(filter);
+        return foldable(filter, record, table, options.replace === true);
+      },
     );
   }
 
   /**
-   * Upserts many records into one table, each in turn exactly as `upsert` would, in one transaction (a
-   * restore writes thousands of rows; a transaction per row costs milliseconds each in a browser).
+   * Upserts many records of one or more tables in one transaction, each record keyed by its own values
+   * of its batch's key columns; the tables end as upserting the records one by one, in order, leaves
+   * them (same rows, same store ids, same order).
    */
-  upsertAll(table: string, items: readonly { filter: Filter; record: Row }[]): Promise<void> {
-    return this.serial(() =>
-      this.db.transaction('rw', this.table(table), async () => {
-        for (const { filter, record } of items) {
-          const n = await this.updateIn(table, filter, record, {});
-          if (n === 0) await this.table(table).add(this.toStored(table, copyColumns(record)));
-        }
-      }),
-    );
+  upsertMany(batches: readonly UpsertBatch[]): Promise<void> {
+    const tables = [...new Set(batches.map((b) => b.table))];
+    return this.op(tables, true, async () => {
+      for (const b of batches) await this.upsertRows(b.table, b.key, b.records);
+    });
   }
 
   /** Deletes every row of a table. */
   removeAll(table: string): Promise<void> {
-    return this.serial(() => this.table(table).clear());
+    return this.op([table], true, () => this.table(table).clear());
   }
 
   /** Deletes the row with that store id (nothing when there is none). */
   removeId(table: string, id: number): Promise<void> {
-    return this.serial(() => this.table(table).delete(id));
+    return this.op([table], true, () => this.table(table).delete(id));
   }
 
-  /** Adds many rows in one transaction (restores and benchmarks). */
-  addAll(table: string, records: Row[]): Promise<void> {
-    return this.serial(async () => {
-      await this.table(table).bulkAdd(records.map((r) => this.toStored(table, copyColumns(r))));
+  /** Deletes the rows with those store ids (ids without a row are passed over). */
+  removeIds(table: string, ids: readonly number[]): Promise<void> {
+    return this.op([table], true, () => this.table(table).bulkDelete([...ids]));
+  }
+
+  /** Adds copies of the records as new rows, in order, in one write. */
+  addAll(table: string, records: readonly Row[]): Promise<void> {
+    const stored = () => records.map((r) => this.toStored(table, copyColumns(r)));
+    return this.op([table], true, async () => {
+      await this.table(table).bulkAdd(stored());
     });
   }
 
   /** Waits for the operations issued so far, then closes the database. */
   async close(): Promise<void> {
-    await this.serial(async () => this.db.close());
+    await this.enqueue({ tables: null, writes: false, run: async () => this.db.close() });
   }
 
   /** Waits for the operations issued so far, then deletes the whole database. */
   async destroy(): Promise<void> {
-    await this.serial(() => this.db.delete());
+    await this.enqueue({ tables: null, writes: false, run: () => this.db.delete() });
   }
+}
+
+/** Runs an operation's body and answers each of the operations with its outcome. */
+async function settle(ops: readonly Pending[], body: () => Promise<unknown>): Promise<void> {
+  try {
+    const value = await body();
+    for (const op of ops) op.resolve(value);
+  } catch (error) {
+    for (const op of ops) op.reject(error);
+  }
+}
+
+function indexSpec(cols: readonly string[]): string {
+  return cols.length === 1 ? indexField(cols[0]) : `[${cols.map(indexField).join('+')}]`;
+}
+
+function pick(row: Row, cols: readonly string[]): Row {
+  const out: Row = {};
+  for (const c of cols) setOwn(out, c, row[c] ?? null);
+  return out;
+}
+
+/**
+ * Whether an upsert may be folded with its neighbours: its filter is only equalities on usable key
+ * values, and the record holds the same values, so a row it adds is the row a later upsert of the same
+ * key finds.
+ */
+function foldable(filter: Filter, record: Row, table: string, replace: boolean): Pending['fold'] {
+  if (filter.order !== undefined || filter.limit !== undefined || !filter.where) return undefined;
+  const cols = Object.keys(filter.where);
+  if (cols.length === 0) return undefined;
+  for (const c of cols) {
+    const v = filter.where[c];
+    if (!isKeyValue(v) || record[c] !== v) return undefined;
+  }
+  return { table, key: [...cols].sort().join('\u0000'), record, replace };
+}
+
+/** The steps of a shared transaction: each operation alone, but neighbouring upserts of one key folded. */
+function foldSteps(
+  ops: readonly Pending[],
+  folded: (table: string, key: string, ops: Pending[]) => () => Promise<unknown>,
+): Step[] {
+  const steps: Step[] = [];
+  for (let i = 0; i < ops.length;) {
+    const f = ops[i].fold;
+    let j = i + 1;
+    if (f) {
+      while (j < ops.length) {
+        const g = ops[j].fold;
+        if (!g || g.table !== f.table || g.key !== f.key || g.replace !== f.replace) break;
+        j++;
+      }
+    }
+    const run = ops.slice(i, j);
+    steps.push({ ops: run, run: run.length === 1 ? run[0].run : folded(f!.table, f!.key, run) });
+    i = j;
+  }
+  return steps;
 }
 
 /** Opens (creating when needed) the store of that name. */

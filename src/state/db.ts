@@ -128,14 +128,20 @@ export async function upsert(
   await currentStore().upsert(table, toStoreFilter(filter), toRow(record), options);
 }
 
-/** Upserts each record with its filter, in order, as `upsert` would, all in one step of the store. */
-export async function upsertAll(
-  table: string,
-  items: readonly { filter: Filter; record: EdnRecord }[],
-): Promise<void> {
-  await currentStore().upsertAll(
-    table,
-    items.map(({ filter, record }) => ({ filter: toStoreFilter(filter), record: toRow(record) })),
+/** Many records of one table, each keyed by its own values of the key columns. */
+export interface UpsertBatch {
+  table: string;
+  key: readonly string[];
+  records: readonly EdnRecord[];
+}
+
+/**
+ * Upserts many records in one step of the store, each by the equality of its own key columns: the tables
+ * end as upserting the records one by one, in order, would leave them (same rows, same `_id`s).
+ */
+export async function upsertMany(batches: readonly UpsertBatch[]): Promise<void> {
+  await currentStore().upsertMany(
+    batches.map(({ table, key, records }) => ({ table, key, records: records.map(toRow) })),
   );
 }
 
@@ -157,6 +163,11 @@ export async function append(table: string, record: EdnRecord): Promise<void> {
   await currentStore().add(table, toRow(record));
 }
 
+/** Adds the records as new rows, in order, in one step of the store. */
+export async function appendAll(table: string, records: readonly EdnRecord[]): Promise<void> {
+  await currentStore().addAll(table, records.map(toRow));
+}
+
 /** Deletes every row of the table. */
 export async function remove(table: string): Promise<void> {
   await currentStore().removeAll(table);
@@ -165,6 +176,11 @@ export async function remove(table: string): Promise<void> {
 /** Deletes the row with that store id. */
 export async function removeId(table: string, id: number): Promise<void> {
   await currentStore().removeId(table, id);
+}
+
+/** Deletes the rows with those store ids, in one step of the store. */
+export async function removeIds(table: string, ids: readonly number[]): Promise<void> {
+  await currentStore().removeIds(table, ids);
 }
 
 /** The table's rows, in the order added. */

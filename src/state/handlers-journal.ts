@@ -26,7 +26,7 @@ import { isRetroDue, nextRetroDate } from '../domain/retro-shared';
 import { dateWithMonth, localToday } from '../domain/time';
 import { newScores, type JournalScores } from '../scoring/analysis-client';
 import { assocPreviousLevels } from '../scoring/previous-levels';
-import { alert, hideSpinner, iterPromises, showSpinner } from './common';
+import { alert, hideSpinner, showSpinner } from './common';
 import { FEEDBACK_NOT_SENT, FEEDBACK_NOT_SENT_TEXT } from './sync-texts';
 import { setupNotifications } from './notification';
 import * as orm from './orm';
@@ -128,18 +128,16 @@ const submitQuestionnaire: Handler = (state) => {
   const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': nextEntryDate, scores };
   const cljData = printEdn(answers as Map<EdnValue, EdnValue>);
   background('failed to record the Journal', async () => {
-    await iterPromises(
-      days,
-      (day) =>
-        orm.clientEvent({
-          type: 'journal-entry',
-          data: printEdn({
-            questionnaireid: user.questionnaireid,
-            'refers-date-str': dateStr(day),
-            'clj-data': cljData,
-          }),
+    // One "journal-entry" event per day, applied and logged together (a long absence makes hundreds).
+    await orm.clientEvents(
+      days.map((day) => ({
+        type: 'journal-entry',
+        data: printEdn({
+          questionnaireid: user.questionnaireid,
+          'refers-date-str': dateStr(day),
+          'clj-data': cljData,
         }),
-      {},
+      })),
     );
     const now = await currentUser();
     if (!now) return;

@@ -5,7 +5,7 @@
 import * as readWrite from '../domain/read-write';
 import { debug, errorText } from '../platform/log';
 import { EdnList, isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
-import { alert, iterPromises, post } from './common';
+import { alert, post } from './common';
 import * as db from './db';
 
 // ---------------------------------------------------------------------------------------------------
@@ -85,18 +85,54 @@ function placeEvent(event: EdnValue, applied: Applied): Placement | null {
   return { table: target.table, where, payload };
 }
 
-async function applyEvent(event: EdnValue, applied: Applied): Promise<void> {
-  const place = placeEvent(event, applied);
-  if (place) await db.upsert(place.table, { where: place.where }, place.payload);
+/** Where each event goes, in order, each noted in `applied`; `stopped` is the failure that ended it. */
+function placeAll(
+  events: Iterable<EdnValue>,
+  applied: Applied,
+  read: (event: EdnValue, position: number) => EdnValue = (e) => e,
+): { placements: Placement[]; stopped: unknown } {
+  const placements: Placement[] = [];
+  let position = 0;
+  for (const event of events) {
+    try {
+      const place = placeEvent(read(event, position++), applied);
+      if (place) placements.push(place);
+    } catch (error) {
+      return { placements, stopped: error ?? new Error('an event could not be applied') };
+    }
+  }
+  return { placements, stopped: null };
 }
 
 /**
- * Applies the events to their tables strictly one after another, each after the previous write has
- * completed. Resolves with what was applied; a failing event rejects, and the events after it are not
- * applied.
+ * Writes the placed payloads in one step of the store: per table, one read of the keys and one write,
+ * leaving the tables as upserting the payloads one after another would.
  */
-export function assimilateEvents(events: Iterable<EdnValue>): Promise<Applied> {
-  return iterPromises(events, applyEvent, {} as Applied);
+async function writePlacements(placements: readonly Placement[]): Promise<void> {
+  const batches = new Map<string, { table: string; key: readonly string[]; records: EdnRecord[] }>();
+  for (const { table, where, payload } of placements) {
+    let batch = batches.get(table);
+    if (!batch) {
+      batch = { table, key: Object.keys(where), records: [] };
+      batches.set(table, batch);
+    }
+    batch.records.push(payload);
+  }
+  if (batches.size > 0) await db.upsertMany([...batches.values()]);
+}
+
+/**
+ * Applies the events to their tables in order: the tables end as applying them one after another,
+ * each after the previous write, would leave them, but the writes go in one step of the store.
+ * Resolves with what was applied; an event that cannot be applied rejects, and the events after it
+ * are not applied (those before it are).
+ */
+export async function assimilateEvents(events: Iterable<EdnValue>): Promise<Applied> {
+  const applied: Applied = {};
+  const { placements, stopped } = placeAll(events, applied);
+  await writePlacements(placements);
+  if (stopped !== null) throw stopped;
+  return applied;
 }
 
 /** The events of a reply: a vector or a list; nil is none. */
@@ -112,9 +148,6 @@ export function replyEvents(reply: EdnValue): EdnValue[] {
 
 /** The dialog that ends a restore. */
 export const RESTORE_COMPLETE = 'restore complete';
-
-/** How many rows of one table a restore writes in one step of the store. */
-const RESTORE_BATCH = 500;
 
 /** A restored event: its `data` read, made plain like a stored row and read back, without `_id`. */
 function restoredEvent(event: EdnValue, position: number): EdnRecord {
@@ -150,27 +183,9 @@ export function catchUp(userid: string, history: number): Promise<boolean> {
     async (reply) => {
       if (reply !== null && !isPlainRecord(reply)) throw new Error('the restore reply is not a map');
       const events = replyEvents(reply?.events ?? null);
-      // The events are applied in order, table by table: the tables do not depend on one another, and
-      // each table's rows go in one step of the store (thousands of events in five years of use).
-      const perTable = new Map<string, { filter: db.Filter; record: EdnRecord }[]>();
-      let stopped: unknown = null;
-      for (const [i, e] of events.entries()) {
-        try {
-          const place = placeEvent(restoredEvent(e, i), {});
-          if (!place) continue;
-          const items = perTable.get(place.table) ?? [];
-          perTable.set(place.table, items);
-          items.push({ filter: { where: place.where }, record: place.payload });
-        } catch (error) {
-          stopped = error; // the events before it are still applied
-          break;
-        }
-      }
-      for (const [table, items] of perTable) {
-        for (let i = 0; i < items.length; i += RESTORE_BATCH) {
-          await db.upsertAll(table, items.slice(i, i + RESTORE_BATCH));
-        }
-      }
+      // A reply event that cannot be read stops the restore there; the events before it are applied.
+      const { placements, stopped } = placeAll(events, {}, restoredEvent);
+      await writePlacements(placements);
       if (stopped !== null) throw stopped;
       debug('all data imported');
       alert(RESTORE_COMPLETE);

@@ -214,6 +214,62 @@ describe('applying events', () => {
     expect(await logRows()).toEqual([]);
   });
 
+  it('in one step leaves the tables, store ids and log as applying the events one by one does', async () => {
+    // The one-by-one path: each event upserted by its key, each write awaited, then logged.
+    const keys: Record<string, [string, string[]]> = {
+      goal: ['goals', ['goalid']],
+      'journal-entry': ['submissions', ['questionnaireid', 'refers-date-str']],
+      'retro-entry': ['retros', ['retro-number']],
+      coach: ['coaches', ['coachid']],
+    };
+    const oneByOne = async (events: EdnRecord[]) => {
+      for (const e of events) {
+        const payload = parseEdn(e.data as string) as EdnRecord;
+        const [table, key] = keys[e.type as string] ?? [];
+        if (table)
+          await db.upsert(table, { where: Object.fromEntries(key.map((k) => [k, payload[k]])) }, payload);
+        await db.append('client-events', e);
+      }
+    };
+    const retro = (n: number, good: string) => ({
+      type: 'retro-entry',
+      data: readWrite.writeRetro({ 'retro-number': n, 'retro-date': LocalDate.of(2027, 1, 1), good }),
+    });
+    const [g1, g2] = [goal(), goal()];
+    const seed = [journal('u1', '2027-01-02', 'no'), g1, retro(0, 'first')];
+    const events = [
+      journal('u1', '2027-01-01'),
+      journal('u1', '2027-01-02'),
+      g2,
+      { type: 'user-feedback', data: printEdn({ data: { feedback: 'hi' } }) },
+      retro(0, 'again'),
+      journal('u1', '2027-01-01', 'no'),
+      retro(1, 'next'),
+      { ...g1, data: g1.data.replace('aim', 'renamed aim') },
+      { type: 'coach', data: printEdn({ coachid: 'c1', data: '{}' }) },
+      g2,
+    ];
+    const everything = async () => {
+      const out: Record<string, EdnRecord[]> = {};
+      for (const t of [...TABLES, 'client-events']) out[t] = await db.load(t);
+      return out;
+    };
+    await oneByOne(seed);
+    await oneByOne(events);
+    const expected = await everything();
+
+    const other = openStore(`orm-sync-other-${n}`);
+    db.useStore(other);
+    try {
+      await oneByOne(seed);
+      await orm.clientEvents(events);
+      expect(await everything()).toEqual(expected);
+    } finally {
+      db.useStore(store);
+      await other.destroy();
+    }
+  });
+
   it('a sync without a stored user sends nothing and rejects', async () => {
     await orm.clientEvent(goal());
     await expect(orm.syncEvents()).rejects.toThrow();

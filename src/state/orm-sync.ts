@@ -58,9 +58,20 @@ const REPORTED = 'reported';
 const TOO_LARGE = 'too-large';
 
 /** Applies one event made on the phone, then appends it to the outbound log. */
-export async function clientEvent(event: DomainEvent): Promise<void> {
-  await assimilateEvents([event as unknown as EdnRecord]);
-  await db.append('client-events', event as unknown as EdnRecord);
+export function clientEvent(event: DomainEvent): Promise<void> {
+  return clientEvents([event]);
+}
+
+/**
+ * Applies events made on the phone, then appends them to the outbound log in order: each shows in its
+ * table before it is in the log, and when applying fails none is appended.
+ */
+export async function clientEvents(events: readonly DomainEvent[]): Promise<void> {
+  if (events.length === 0) return;
+  const records = events as unknown as EdnRecord[];
+  await assimilateEvents(records);
+  if (records.length === 1) await db.append('client-events', records[0]);
+  else await db.appendAll('client-events', records);
 }
 
 /** Opens a Reflection cycle: the "retro-entry" event of the basic Reflection ending on `retroDate`. */
@@ -143,9 +154,8 @@ function eventsLine(pending: EdnRecord[]): string {
 }
 
 async function removeRows(rows: readonly EdnRecord[]): Promise<void> {
-  for (const row of rows) {
-    if (typeof row._id === 'number') await db.removeId('client-events', row._id);
-  }
+  const ids = rows.flatMap((row) => (typeof row._id === 'number' ? [row._id] : []));
+  if (ids.length > 0) await db.removeIds('client-events', ids);
 }
 
 async function logIsEmpty(): Promise<boolean> {

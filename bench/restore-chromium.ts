@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { report, seed } from './restore-run';
 
 async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 3);
+  const runs = Number(process.argv[2] ?? 5);
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('no chromium found (install it, or set CHROMIUM_PATH)');
   const vite = await createServer({
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
       runs,
       events,
     ] as const);
-    report('Chromium, IndexedDB', runs, times);
+    report('Chromium, IndexedDB', times);
   } finally {
     await browser.close();
     await vite.close();

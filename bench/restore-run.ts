@@ -14,6 +14,7 @@ import { resetBackupHostForTests } from '../src/state/common';
 import * as db from '../src/state/db';
 import { registerSystemHandlers } from '../src/state/handlers-system';
 import * as orm from '../src/state/orm';
+import { showMs, showRatio, spread } from './stats';
 
 const TABLES = ['questions', 'goals', 'coaches', 'retros', 'submissions'];
 export const BENCH_USERID = '3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
@@ -74,16 +75,13 @@ export function fiveYears(): EdnRecord[] {
   return events;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 export interface RestoreTimes {
   events: number;
   rows: number;
-  restoreMs: number;
-  bulkMs: number;
+  /** Each run's restore and bulk add, in milliseconds, and the ratio of the two within the run. */
+  restoreMs: number[];
+  bulkMs: number[];
+  ratios: number[];
 }
 
 /** Seeds the server (a fresh account holding the five years) over HTTP. */
@@ -98,42 +96,48 @@ export async function seed(serverUrl: string): Promise<number> {
   return events.length;
 }
 
-/** Restores `runs` times into fresh stores and bulk-adds the same rows; medians of both. */
+/**
+ * Restores `runs` times into fresh stores and, in each run, bulk-adds the same rows into another fresh
+ * store; the ratio of each run is taken within the run.
+ */
 export async function measureRestore(serverUrl: string, runs: number, events: number): Promise<RestoreTimes> {
   setLogSink(null);
   registerSystemHandlers();
   resetBackupHostForTests(serverUrl);
   orm.setSyncTimeout(600);
-  const restoreTimes: number[] = [];
-  const bulkTimes: number[] = [];
-  let count = 0;
-  for (let r = 0; r < runs; r++) {
+  const out: RestoreTimes = { events, rows: 0, restoreMs: [], bulkMs: [], ratios: [] };
+  // One run first that is not counted: the code is compiled and the caches are warm for the others.
+  for (let r = -1; r < runs; r++) {
     const restored = openStore(`bench-restore-${r}-${Date.now()}`);
     db.useStore(restored);
     const t0 = performance.now();
     if (!(await orm.catchUp(userid, 0))) throw new Error('restore failed');
-    restoreTimes.push(performance.now() - t0);
+    const restoreMs = performance.now() - t0;
 
     const rows: Record<string, Row[]> = {};
-    count = 0;
+    out.rows = 0;
     for (const t of TABLES) {
       rows[t] = (await restored.findAll(t)).map(({ _id, ...row }) => (void _id, row));
-      count += rows[t].length;
+      out.rows += rows[t].length;
     }
     const bulk = openStore(`bench-bulk-${r}-${Date.now()}`);
     const t1 = performance.now();
     for (const t of TABLES) await bulk.addAll(t, rows[t]);
-    bulkTimes.push(performance.now() - t1);
+    const bulkMs = performance.now() - t1;
     db.useStore(null);
     await restored.destroy();
     await bulk.destroy();
+    if (r < 0) continue;
+    out.restoreMs.push(restoreMs);
+    out.bulkMs.push(bulkMs);
+    out.ratios.push(restoreMs / bulkMs);
   }
-  return { events, rows: count, restoreMs: median(restoreTimes), bulkMs: median(bulkTimes) };
+  return out;
 }
 
-export function report(where: string, runs: number, t: RestoreTimes): void {
-  console.log(`${where}: restored ${t.events} events into ${t.rows} rows`);
-  console.log(`restore from /catch-up: ${t.restoreMs.toFixed(0)} ms (median of ${runs})`);
-  console.log(`bulk add of the same rows: ${t.bulkMs.toFixed(0)} ms (median of ${runs})`);
-  console.log(`ratio: ${(t.restoreMs / t.bulkMs).toFixed(1)}x`);
+export function report(where: string, t: RestoreTimes): void {
+  console.log(`${where}: restored ${t.events} events into ${t.rows} rows, ${t.ratios.length} runs`);
+  console.log(`restore from /catch-up: ${showMs(spread(t.restoreMs))}`);
+  console.log(`bulk add of the same rows: ${showMs(spread(t.bulkMs))}`);
+  console.log(`ratio within each run: ${showRatio(spread(t.ratios))}`);
 }

@@ -1,13 +1,16 @@
-// Upserts N Journal days one by one through our store and loads them back, against one Dexie bulkPut of
-// the same rows and one load, on the browser's IndexedDB. The page publishes its result on
-// `window.__benchResult`; run.ts builds the page, drives Chromium and prints it.
+// Upserts N Journal days through our store and loads them back, against one Dexie bulkPut of the same
+// rows and one load, on the browser's IndexedDB; each round measures every path and takes its ratio to
+// the bulk put within the round. The page publishes its result on `window.__benchResult`; run.ts builds
+// the page, drives Chromium and prints it.
 import Dexie from 'dexie';
 import { openStore } from '../../src/platform/store';
 import * as db from '../../src/state/db';
 import type { EdnRecord } from '../../src/platform/values';
 
-const N = Number(new URLSearchParams(location.search).get('n') ?? 2000);
-const ROUNDS = Number(new URLSearchParams(location.search).get('rounds') ?? 3);
+const params = new URLSearchParams(location.search);
+const N = Number(params.get('n') ?? 2000);
+const ROUNDS = Number(params.get('rounds') ?? 5);
+const KEY = ['questionnaireid', 'refers-date-str'];
 
 function rows(): EdnRecord[] {
   const out: EdnRecord[] = [];
@@ -23,17 +26,28 @@ function rows(): EdnRecord[] {
   return out;
 }
 
-async function ours(name: string, data: EdnRecord[]): Promise<number> {
+const filterOf = (r: EdnRecord) => ({
+  where: { questionnaireid: r.questionnaireid, 'refers-date-str': r['refers-date-str'] },
+});
+
+/** The ways our store is asked to upsert the rows. */
+const paths: Record<string, (data: EdnRecord[]) => Promise<unknown>> = {
+  // One call for all rows: the restore, a sync reply, missed Journal days.
+  upsertMany: (data) => db.upsertMany([{ table: 'submissions', key: KEY, records: data }]),
+  // One call per row, issued together: they share a transaction and fold into one read and write.
+  issuedTogether: (data) => Promise.all(data.map((r) => db.upsert('submissions', filterOf(r), r))),
+  // One call per row, each awaited before the next: a transaction per row.
+  eachAwaited: async (data) => {
+    for (const r of data) await db.upsert('submissions', filterOf(r), r);
+  },
+};
+
+async function ours(name: string, path: (data: EdnRecord[]) => Promise<unknown>, data: EdnRecord[]) {
   const store = openStore(name);
   db.useStore(store);
+  await store.findAll('submissions'); // opened before the clock starts, as the bulk put's database is
   const t0 = performance.now();
-  for (const r of data) {
-    await db.upsert(
-      'submissions',
-      { where: { questionnaireid: r.questionnaireid, 'refers-date-str': r['refers-date-str'] } },
-      r,
-    );
-  }
+  await path(data);
   const back = await db.load('submissions');
   const ms = performance.now() - t0;
   if (back.length !== data.length) throw new Error(`ours loaded ${back.length} rows`);
@@ -42,7 +56,7 @@ async function ours(name: string, data: EdnRecord[]): Promise<number> {
   return ms;
 }
 
-async function baseline(name: string, data: EdnRecord[]): Promise<number> {
+async function bulkPut(name: string, data: EdnRecord[]): Promise<number> {
   const d = new Dexie(name);
   d.version(1).stores({ submissions: '++_id' });
   await d.open();
@@ -56,41 +70,21 @@ async function baseline(name: string, data: EdnRecord[]): Promise<number> {
   return ms;
 }
 
-/** The floor for any one-at-a-time write: a plain Dexie add per row, each awaited, then one load. */
-async function oneByOneAdds(name: string, data: EdnRecord[]): Promise<number> {
-  const d = new Dexie(name);
-  d.version(1).stores({ submissions: '++_id' });
-  await d.open();
-  const t0 = performance.now();
-  for (const r of data) await d.table('submissions').add({ ...r });
-  const back = await d.table('submissions').toArray();
-  const ms = performance.now() - t0;
-  if (back.length !== data.length) throw new Error(`adds loaded ${back.length} rows`);
-  d.close();
-  await Dexie.delete(name);
-  return ms;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main(): Promise<void> {
   const data = rows();
-  const a: number[] = [];
-  const b: number[] = [];
-  const c: number[] = [];
+  const ms: Record<string, number[]> = { bulkPut: [] };
+  const ratios: Record<string, number[]> = {};
+  for (const p of Object.keys(paths)) [ms[p], ratios[p]] = [[], []];
   for (let i = 0; i < ROUNDS; i++) {
-    a.push(await ours(`bench-ours-${i}-${Date.now()}`, data));
-    b.push(await baseline(`bench-bulk-${i}-${Date.now()}`, data));
-    c.push(await oneByOneAdds(`bench-adds-${i}-${Date.now()}`, data));
+    const base = await bulkPut(`bench-bulk-${i}-${Date.now()}`, data);
+    ms.bulkPut.push(base);
+    for (const [p, path] of Object.entries(paths)) {
+      const t = await ours(`bench-${p}-${i}-${Date.now()}`, path, data);
+      ms[p].push(t);
+      ratios[p].push(t / base);
+    }
   }
-  const result = {
-    rows: N,
-    rounds: ROUNDS,
-    oursMs: median(a),
-    bulkPutMs: median(b),
-    addsMs: median(c),
-    ratio: median(a) / median(b),
-  };
+  const result = { rows: N, rounds: ROUNDS, ms, ratios };
   (window as unknown as { __benchResult: unknown }).__benchResult = result;
   document.getElementById('out')!.textContent = JSON.stringify(result, null, 2);
 }

@@ -6,16 +6,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { showMs, showRatio, spread } from '../stats';
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from '../../scripts/chromium.mjs';
 
 interface BenchResult {
   rows: number;
   rounds: number;
-  oursMs: number;
-  bulkPutMs: number;
-  addsMs: number;
-  ratio: number;
+  ms: Record<string, number[]>;
+  ratios: Record<string, number[]>;
   error?: string;
 }
 type BenchWindow = { __benchResult?: BenchResult };
@@ -23,7 +22,7 @@ type BenchWindow = { __benchResult?: BenchResult };
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
 const rows = Number(process.argv[2] ?? 2000);
-const rounds = Number(process.argv[3] ?? 3);
+const rounds = Number(process.argv[3] ?? 5);
 const outDir = mkdtempSync(join(tmpdir(), 'store-bench-'));
 
 const executablePath: string | null = findChromium();
@@ -53,12 +52,18 @@ try {
   });
   const result = (await page.evaluate(() => (window as BenchWindow).__benchResult))!;
   if (result.error) throw new Error(result.error);
-  console.log(
-    `${result.rows} rows, median of ${result.rounds}: our store (upsert one by one + load) ` +
-      `${result.oursMs.toFixed(0)} ms, Dexie bulkPut + load ${result.bulkPutMs.toFixed(1)} ms, ` +
-      `ratio ${result.ratio.toFixed(1)}x` +
-      ` (for scale: plain Dexie add per row, each awaited, + load ${result.addsMs.toFixed(0)} ms)`,
-  );
+  console.log(`${result.rows} rows upserted and loaded back, ${result.rounds} rounds`);
+  console.log(`Dexie bulkPut + load: ${showMs(spread(result.ms.bulkPut))}`);
+  const what: Record<string, string> = {
+    upsertMany: 'upsertMany, one call',
+    issuedTogether: 'upserts issued together',
+    eachAwaited: 'upserts each awaited',
+  };
+  for (const [p, label] of Object.entries(what)) {
+    console.log(
+      `${label}: ${showMs(spread(result.ms[p]))}; vs bulkPut ${showRatio(spread(result.ratios[p]))}`,
+    );
+  }
 } finally {
   await browser.close();
   await new Promise((r) => server.httpServer.close(() => r(undefined)));

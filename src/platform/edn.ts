@@ -434,16 +434,24 @@ class Reader {
     let pos = this.nextBackslash;
     let out = src.slice(start + 1, pos);
     let chunk = pos;
-    while (pos < this.len) {
-      const c = src.charCodeAt(pos);
-      if (c === 34) {
-        this.pos = pos + 1;
-        return out + src.slice(chunk, pos);
+    // From one escape to the next: the runs between them are taken whole (a text that holds EDN text
+    // has an escape every few characters, and long runs between).
+    let quote = close;
+    let backslash = pos;
+    for (;;) {
+      if (quote < pos) {
+        quote = src.indexOf('"', pos);
+        if (quote < 0) break;
       }
-      if (c !== 92) {
-        pos++;
-        continue;
+      if (backslash < pos) {
+        backslash = src.indexOf('\\', pos);
+        if (backslash < 0) backslash = this.len;
       }
+      if (quote < backslash) {
+        this.pos = quote + 1;
+        return out + src.slice(chunk, quote);
+      }
+      pos = backslash;
       out += src.slice(chunk, pos);
       const e = src.charCodeAt(pos + 1);
       switch (e) {
@@ -826,8 +834,14 @@ function needsEscape(s: string): boolean {
   return false;
 }
 
+// Without surrogates, only the seven escaped characters need looking for (a far cheaper search).
+const SURROGATE_RE = /[\uD800-\uDFFF]/;
+const ESCAPE_PLAIN_RE = /["\\\n\r\t\b\f]/g;
+
 function textLiteral(s: string): string {
-  return needsEscape(s) ? '"' + s.replace(ESCAPE_ALL_RE, escapeChar) + '"' : '"' + s + '"';
+  if (!needsEscape(s)) return '"' + s + '"';
+  const re = SURROGATE_RE.test(s) ? ESCAPE_ALL_RE : ESCAPE_PLAIN_RE;
+  return '"' + s.replace(re, escapeChar) + '"';
 }
 
 /** Appends `pre` (a separator, or a record key) and then the value's text. */

@@ -98,8 +98,12 @@ function plainEqual(a: Plain | undefined, b: Plain | undefined): boolean {
 }
 
 function setOwn(target: Row, key: string, value: Plain): void {
-  // defineProperty, so that a column named `__proto__` stays a column.
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  // A column named `__proto__` stays a column: assigning it would set the prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 function copyColumns(record: Row, into: Row = {}): Row {

@@ -43,7 +43,12 @@ export function useStore(next: Store | null): Store | null {
 }
 
 function setOwn(target: { [k: string]: Plain }, key: string, value: Plain): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  // A key named `__proto__` stays a key: assigning it would set the prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 function mapKey(k: unknown): string {

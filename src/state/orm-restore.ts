@@ -161,7 +161,9 @@ function restoredEvent(event: EdnValue, position: number): EdnRecord {
       { cause: error },
     );
   }
-  let value = readWrite.toKeywordMap(db.toPlain(data) ?? null);
+  // The plain form is what the stored row holds (group prefixes dropped, names as texts); read back it
+  // would be the same map, so it is written as it is.
+  let value = (db.toPlain(data) ?? null) as EdnValue;
   if (isPlainRecord(value)) {
     const { _id: _dropped, ...rest } = value;
     void _dropped;

@@ -19,6 +19,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
+    // The built app registers a service worker; tests of its own allow it (offline.spec.ts), the rest
+    // see every request go to the network as it is made.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const extensions = [
   '.web.tsx',
@@ -15,8 +16,44 @@ const extensions = [
   '.json',
 ];
 
+/** The brand colour, cornflowerblue. */
+const BRAND = '#6495ed';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable, and it opens with no network: the built app is precached by a service worker (the
+    // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.
+    // Requests to the server are never cached: the worker answers only for the app's own files.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'TheTalmora',
+        short_name: 'TheTalmora',
+        description: 'A personal coaching journal',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: BRAND,
+        icons: [
+          { src: '/icons/logo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -33,6 +70,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Images are files of their own, kept by the browser's cache, not text inside the scripts.
+    assetsInlineLimit: 0,
     // The browser-test build adds a harness page that exposes modules to tests.
     rollupOptions: process.env.VITE_E2E
       ? { input: { main: 'index.html', harness: 'e2e/harness.html' } }

@@ -721,6 +721,8 @@ test.describe('ready-made components', () => {
         ),
       );
     });
+    // The menu's code (and with it the panel inside its context) comes on first use.
+    await expect(page.getByText('Earlier one', { exact: true })).toBeVisible();
   });
 
   const seen = (page: Page) => page.evaluate(() => window.__seen);

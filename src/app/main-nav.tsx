@@ -10,11 +10,7 @@
  */
 import * as React from 'react';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
-import {
-  DrawerContentScrollView,
-  DrawerItemList,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { dispatch, subscribe } from '../state/contracts';
 import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
@@ -23,18 +19,6 @@ import { initialTryToLoadUser } from '../state/handlers';
 import { placeholder } from '../screens/placeholder';
 import { Splash } from '../screens/splash';
 import { Welcome } from '../screens/welcome';
-import { LogIn } from '../screens/login';
-import { InitialSetup } from '../screens/user-setup';
-import { ShowAdmin } from '../screens/admin';
-import { Help } from '../screens/help/help';
-import { Feedback } from '../screens/feedback/feedback';
-import { Coaches, WhosYourCoach } from '../screens/coaches/coaches';
-import { CrudQuestion } from '../screens/question-builder/crud-question';
-import { GenerateRange } from '../screens/question-builder/generate-range';
-import { OffTheShelfQuestionList } from '../screens/question-builder/off-the-shelf';
-import { Goals } from '../screens/goals/goals';
-import { ReadOnlyRetro, ShowPastRetros } from '../screens/retro/past-retros';
-import { ShowCurrentRetro } from '../screens/retro/show-retro';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -55,6 +39,52 @@ import { recordScreen } from './test-hooks';
 // Screens
 
 /**
+ * A screen whose module is loaded when it is first shown: only the splash and the welcome screen come
+ * with the app's first script.
+ */
+function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
+  return ui.lazyComponent<P>('lazy-screen', load, () => <ui.View style={{ flex: 1 }} />);
+}
+
+/**
+ * While the user logs in or signs up, the code of what comes next (the drawer, the home tabs and their
+ * screens) is fetched, so that it shows at once.
+ */
+const LOAD_AHEAD: Partial<Record<RouteName, () => void>> = {
+  'log-in': () => loadLoggedIn(),
+  'initial-setup': () => loadLoggedIn(),
+};
+
+function loadLoggedIn(): void {
+  for (const part of [loggedInDrawer, home, Goals, ShowCurrentRetro]) {
+    part.preload().catch((error: unknown) => debug('could not load ahead:', error));
+  }
+}
+
+const LogIn = lazyScreen(() => import('../screens/login').then((m) => m.LogIn));
+const InitialSetup = lazyScreen(() => import('../screens/user-setup').then((m) => m.InitialSetup));
+const ShowAdmin = lazyScreen(() => import('../screens/admin').then((m) => m.ShowAdmin));
+const Help = lazyScreen(() => import('../screens/help/help').then((m) => m.Help));
+const Feedback = lazyScreen(() => import('../screens/feedback/feedback').then((m) => m.Feedback));
+const Coaches = lazyScreen(() => import('../screens/coaches/coaches').then((m) => m.Coaches));
+const WhosYourCoach = lazyScreen(() => import('../screens/coaches/coaches').then((m) => m.WhosYourCoach));
+const CrudQuestion = lazyScreen(() =>
+  import('../screens/question-builder/crud-question').then((m) => m.CrudQuestion),
+);
+const GenerateRange = lazyScreen(() =>
+  import('../screens/question-builder/generate-range').then((m) => m.GenerateRange),
+);
+const OffTheShelfQuestionList = lazyScreen(() =>
+  import('../screens/question-builder/off-the-shelf').then((m) => m.OffTheShelfQuestionList),
+);
+const Goals = lazyScreen(() => import('../screens/goals/goals').then((m) => m.Goals));
+const ReadOnlyRetro = lazyScreen(() => import('../screens/retro/past-retros').then((m) => m.ReadOnlyRetro));
+const ShowPastRetros = lazyScreen(() => import('../screens/retro/past-retros').then((m) => m.ShowPastRetros));
+const ShowCurrentRetro = lazyScreen(() =>
+  import('../screens/retro/show-retro').then((m) => m.ShowCurrentRetro),
+);
+
+/**
  * Wraps a screen function once into a component the navigators show, with its options attached. The
  * navigator shows it for `route` only, so the props it gets are that route's.
  */
@@ -64,7 +94,9 @@ function screen<R extends RouteName>(
   options?: NavigationOptions,
 ): ScreenComponent {
   const Screen: ScreenComponent = (props: ScreenProps) => {
-    recordScreen(route, props);
+    // Once drawn: a draw that waits for a screen's code is not shown yet.
+    React.useLayoutEffect(() => recordScreen(route, props));
+    React.useEffect(() => LOAD_AHEAD[route]?.(), []);
     return React.createElement(fn, props as ScreenProps<R>);
   };
   Screen.displayName = `Screen(${route})`;
@@ -200,9 +232,9 @@ function DrawerMenu(props: DrawerContentComponentProps) {
           {APP_NAME}
         </ui.Text>
       </ui.View>
-      <DrawerContentScrollView {...props}>
-        <DrawerItemList {...props} />
-      </DrawerContentScrollView>
+      <ui.DrawerContentScrollView {...props}>
+        <ui.DrawerItemList {...props} />
+      </ui.DrawerContentScrollView>
     </ui.View>
   );
 }

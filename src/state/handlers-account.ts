@@ -141,7 +141,7 @@ export async function sysLogin(record: User, onDone: unknown): Promise<User | nu
   await orm.catchUp(record.userid, 0);
   const { questions } = await orm.loadQuestions();
   const all = questionList(questions);
-  setupNotifications(all);
+  await setupNotifications(all);
   const { submissions, scores } = await calcScoresForQuestions(all);
   const newest = submissions[0]?.get(REFERS_DATE);
   const today = localToday();

@@ -121,7 +121,7 @@ const submitQuestionnaire: Handler = (state) => {
   let scores: JournalScores = user.scores ?? new Map();
   for (let i = 0; i < days.length; i += 1) scores = newScores(questions, answers, scores);
   const currentAnswers = createCurrentAnswers(questions, user['current-answers'], user.lastcheck ?? null);
-  setupNotifications(questions);
+  background('failed to schedule the reminders', setupNotifications(questions));
   // The entry day never moves back: with the phone's clock set back, the days from it on are recorded
   // already, and recording them again when the clock comes forward would count them twice.
   const nextEntryDate = entryDate && entryDate.isAfter(today) ? entryDate : today;
@@ -183,7 +183,7 @@ const saveQuestion: Handler = (state, [, q]) => {
     await orm.clientEvent({ type: 'question', data: writeQuestion(question) });
     const loaded = await orm.loadQuestions();
     const all = questionList(loaded.questions);
-    setupNotifications(all);
+    await setupNotifications(all);
     const { scores } = await calcScoresForQuestions([question]);
     const stored = await updateUser(
       (u) => {
@@ -211,7 +211,7 @@ const deleteQuestion: Handler = (state, [, q]) => {
     await orm.clientEvent({ type: 'question', data: writeQuestion(flipped) });
     const loaded = await orm.loadQuestions();
     // A deleted Indicator stops reminding at once; an un-deleted one reminds again.
-    setupNotifications(questionList(loaded.questions));
+    await setupNotifications(questionList(loaded.questions));
     await updateUser(
       (u) => u,
       () => ({ questions: loaded.questions }),

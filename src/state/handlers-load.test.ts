@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Instant, LocalDate } from '@js-joda/core';
 import { kw } from '../platform/keyword';
 import { printEdn } from '../platform/edn';
 import type { EdnRecord } from '../platform/values';
 import type { Question, Retro, User } from '../domain/schema';
 import * as orm from './orm';
+import { loadRecurrence } from './notification';
 import * as db from './db';
 import { testApp, type TestApp } from './handlers-testing';
 import { answersOf, daily, signUp, userOf, yesNo } from './handlers-fixtures';
@@ -152,6 +153,8 @@ describe('the start-up load', () => {
 });
 
 describe('rebuilding current answers', () => {
+  // Judging reminders needs the recurrence library, which the start-up load brings before it judges.
+  beforeAll(() => loadRecurrence());
   const since = Instant.parse('2026-06-10T00:00:00Z');
   const now = Instant.parse('2026-06-10T12:00:00Z');
   const prev = (answer: string | null, show: boolean, answered: boolean) =>

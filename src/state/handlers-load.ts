@@ -15,7 +15,7 @@ import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
 import type { JournalEntry } from '../domain/read-write';
 import { localToday } from '../domain/time';
 import { genFeedbackForEachQuestion, type JournalScores } from '../scoring/analysis-client';
-import { isNotifHappened } from './notification';
+import { isNotifHappened, recurrenceFor } from './notification';
 import { alert } from './common';
 import * as db from './db';
 import * as orm from './orm';
@@ -202,6 +202,10 @@ export async function initialTryToLoadUser(): Promise<User | null> {
       orm.loadGoals(),
     ]);
     questionsEmpty = questionList(questions.questions).length === 0;
+    // Judging which reminders fired needs the recurrence library: it is there before the Journal shows.
+    await recurrenceFor(questionList(questions.questions)).catch((error: unknown) =>
+      debug('the recurrence library did not load', errorText(error)),
+    );
     const loadedUser = user;
     dispatch([
       'sys/fn-appdb',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Instant } from '@js-joda/core';
 import { kw } from '../platform/keyword';
 import { RecordingNotifications, setNotificationService } from '../platform/notifications';
@@ -14,6 +14,7 @@ const {
   SCHEDULE_BYWEEKDAY,
   SCHEDULE_FREQUENCY,
   isNotifHappened,
+  loadRecurrence,
   morningTimes,
   reminderTimes,
   setupNotifications,
@@ -44,6 +45,7 @@ const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const HOUR = 3_600_000;
 
 let rec: RecordingNotifications;
+beforeAll(() => loadRecurrence());
 beforeEach(() => {
   rec = new RecordingNotifications();
   setNotificationService(rec);

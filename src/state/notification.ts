@@ -6,13 +6,15 @@
  * Recurrences come from `rrule`, which computes in "floating" time: a rule's start is built from the local
  * clock fields written as if they were UTC, and its occurrences are read back the same way and only then
  * turned into real instants in the phone's zone. So a reminder at 07:00 stays at 07:00 local time across a
- * daylight-saving change.
+ * daylight-saving change. The library is loaded when reminders are first computed (`loadRecurrence`):
+ * the way in never needs it.
  */
 import { Instant } from '@js-joda/core';
-import { Frequency, RRule, Weekday } from 'rrule';
+import type { RRule, Weekday } from 'rrule';
 import { kw, isKeyword, type Keyword } from '../platform/keyword';
 import { EdnList, type EdnRecord } from '../platform/values';
 import { notificationService, type TappedNotice } from '../platform/notifications';
+import { debug } from '../platform/log';
 import { dispatch } from './contracts';
 import { isDeleted } from '../domain/schema';
 import { atKey, byweekdayKey, frequencyKey } from '../domain/reminder-schedule';
@@ -32,24 +34,62 @@ export const TEST_NOTICE_MESSAGE = 'wakey wakey';
 /** The tag of the test notice; it names no Indicator. */
 export const TEST_NOTICE_TAG = 'talmora-test-notice';
 
+type Recurrence = typeof import('rrule');
+type FrequencyName = 'DAILY' | 'WEEKLY' | 'MONTHLY';
+type WeekdayName = 'SU' | 'MO' | 'TU' | 'WE' | 'TH' | 'FR' | 'SA';
+
 /** Epoch → recurrence frequency and interval. */
-export const epochsToIntervals: ReadonlyMap<Keyword, { freq: Frequency; interval: number }> = new Map([
-  [epochDay, { freq: RRule.DAILY, interval: 1 }],
-  [epochWeek, { freq: RRule.WEEKLY, interval: 1 }],
-  [epochBiWeek, { freq: RRule.WEEKLY, interval: 2 }],
-  [epochMonth, { freq: RRule.MONTHLY, interval: 1 }],
+export const epochsToIntervals: ReadonlyMap<Keyword, { freq: FrequencyName; interval: number }> = new Map([
+  [epochDay, { freq: 'DAILY', interval: 1 }],
+  [epochWeek, { freq: 'WEEKLY', interval: 1 }],
+  [epochBiWeek, { freq: 'WEEKLY', interval: 2 }],
+  [epochMonth, { freq: 'MONTHLY', interval: 1 }],
 ]);
 
-/** Week day name → recurrence week day. */
-export const dows: ReadonlyMap<string, Weekday> = new Map([
-  ['sunday', RRule.SU],
-  ['monday', RRule.MO],
-  ['tuesday', RRule.TU],
-  ['wednesday', RRule.WE],
-  ['thursday', RRule.TH],
-  ['friday', RRule.FR],
-  ['saturday', RRule.SA],
+/** Week-day name → the recurrence library's week day. */
+export const dows: ReadonlyMap<string, WeekdayName> = new Map([
+  ['sunday', 'SU'],
+  ['monday', 'MO'],
+  ['tuesday', 'TU'],
+  ['wednesday', 'WE'],
+  ['thursday', 'TH'],
+  ['friday', 'FR'],
+  ['saturday', 'SA'],
 ]);
+
+let recurrence: Recurrence | null = null;
+let loadingRecurrence: Promise<void> | null = null;
+
+/** Loads the recurrence library, once (a failed load is tried again next time). */
+export function loadRecurrence(): Promise<void> {
+  loadingRecurrence ??= import('rrule').then(
+    (m) => {
+      recurrence = m;
+    },
+    (error: unknown) => {
+      loadingRecurrence = null;
+      throw error;
+    },
+  );
+  return loadingRecurrence;
+}
+
+/** Whether an Indicator reminds, so that its reminders need the recurrence library. */
+export function hasSchedule(q: EdnRecord): boolean {
+  const schedule = q['question/reminder-schedule'];
+  return !isDeleted(q) && !!schedule && typeof schedule === 'object';
+}
+
+/**
+ * For a loaded user: waits for the recurrence library when any of the Indicators has a schedule, else
+ * only starts loading it, so that it is there when the user first sets a reminder.
+ */
+export async function recurrenceFor(questions: Iterable<EdnRecord>): Promise<void> {
+  for (const q of questions) {
+    if (q['question/reminder-schedule']) return loadRecurrence();
+  }
+  loadRecurrence().catch((error: unknown) => debug('the recurrence library did not load', String(error)));
+}
 
 export type ReminderSchedule = EdnRecord;
 
@@ -130,14 +170,19 @@ export function notificationTimes(start: StartFn, schedule: ReminderSchedule): R
   const [h, m] = hoursAndMinutes(schedule[atKey]);
   const freqKey = asKeyword(schedule[frequencyKey]);
   const fi = freqKey ? epochsToIntervals.get(freqKey) : undefined;
-  const { freq, interval } = fi ?? { freq: RRule.DAILY, interval: 1 };
+  const { freq, interval } = fi ?? { freq: 'DAILY', interval: 1 };
   const days = items(schedule[byweekdayKey]);
+  if (!recurrence) throw new Error('reminders are computed before the recurrence library has loaded');
+  const { RRule } = recurrence;
   const byweekday =
     days === null
       ? undefined
-      : days.map((d) => dows.get(nameOf(d) ?? '')).filter((d): d is Weekday => d !== undefined);
+      : days
+          .map((d) => dows.get(nameOf(d) ?? ''))
+          .filter((d): d is WeekdayName => d !== undefined)
+          .map((d): Weekday => RRule[d]);
   return new RRule({
-    freq,
+    freq: RRule[freq],
     interval,
     count: OCCURRENCES,
     dtstart: toFloating(start(h, m)),
@@ -165,6 +210,13 @@ export function isNotifHappened(
   schedule: ReminderSchedule | null | undefined,
 ): boolean | null {
   if (!schedule) return null;
+  if (!recurrence) {
+    // The loads that bring Indicators with schedules wait for the library first, so this is only a
+    // safeguard: no reminder is taken to have fired, and the library is on its way.
+    debug('reminders judged before the recurrence library had loaded');
+    void loadRecurrence();
+    return false;
+  }
   const rule = notificationTimes((h, m) => localAt(since, 0, h, m), schedule);
   return occurrences(rule).some((o) => o.isAfter(since) && !o.isAfter(now));
 }
@@ -190,25 +242,44 @@ export function reminderTimes(schedule: ReminderSchedule, now: Instant = Instant
   return occurrences(notificationTimes(start, schedule));
 }
 
-/** Replaces every scheduled notice: the morning reminders and up to 10 per scheduled Indicator. */
-export function setupNotifications(questions: Iterable<EdnRecord>, now: Instant = Instant.now()): void {
+/** Counts the replacements of the scheduled notices: only the latest one asked for takes effect. */
+let replacement = 0;
+
+/**
+ * Replaces every scheduled notice: the morning reminders and up to 10 per scheduled Indicator. With an
+ * Indicator that reminds, this waits for the recurrence library; should a later replacement (or a
+ * cancel) be asked for meanwhile, this one does nothing. Resolves once the notices are scheduled; never
+ * rejects (without the library only the morning reminders are scheduled, and a debug line says so).
+ */
+export async function setupNotifications(
+  questions: Iterable<EdnRecord>,
+  now: Instant = Instant.now(),
+): Promise<void> {
+  const mine = ++replacement;
+  const list = [...questions];
+  if (!recurrence && list.some(hasSchedule)) {
+    await loadRecurrence().catch((error: unknown) =>
+      debug('reminders not scheduled: the recurrence library did not load', String(error)),
+    );
+  }
+  if (mine !== replacement) return;
   const svc = notificationService();
   svc.cancelAll();
   scheduleAmNotifications(now);
-  for (const q of questions) {
-    const schedule = q['question/reminder-schedule'];
-    if (isDeleted(q) || !schedule || typeof schedule !== 'object') continue;
+  for (const q of list) {
+    if (!hasSchedule(q) || !recurrence) continue;
     const id = q.questionid;
     const tag = typeof id === 'string' ? id : null;
     const text = q['question/question-text'];
-    for (const at of reminderTimes(schedule as ReminderSchedule, now)) {
+    for (const at of reminderTimes(q['question/reminder-schedule'] as ReminderSchedule, now)) {
       svc.schedule(at, typeof text === 'string' ? text : '', false, tag, tag ? { tag } : null);
     }
   }
 }
 
-/** Cancels every scheduled notice (log-out). */
+/** Cancels every scheduled notice (log-out), and any replacement still waiting. */
 export function cancelNotifications(): void {
+  replacement++;
   notificationService().cancelAll();
 }
 

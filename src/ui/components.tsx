@@ -11,7 +11,6 @@ import * as React from 'react';
 import {
   AppRegistry,
   Linking,
-  Modal as RNModal,
   PanResponder,
   ScrollView,
   Text as RNText,
@@ -22,30 +21,14 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 import type { LocalDate, LocalTime } from '@js-joda/core';
-import { Picker as LibPicker } from '@react-native-picker/picker';
-import {
-  Menu as LibMenu,
-  MenuProvider as LibMenuContext,
-  MenuOption as LibMenuOption,
-  MenuOptions as LibMenuOptions,
-  MenuTrigger as LibMenuTrigger,
-} from 'react-native-popup-menu';
+import type { MenuOptionsProps, MenuTriggerProps } from 'react-native-popup-menu';
 import { createStackNavigator } from '@react-navigation/stack';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
 import type { NavigationHandle } from './common';
-import {
-  controlProps,
-  controlValue,
-  dropIndex,
-  ListDs,
-  type ControlData,
-  type PropValue,
-  type RowMove,
-} from './kit';
+import { controlProps, dropIndex, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
+import { lazyComponent } from './lazy';
 import * as styles from './styles';
 import * as texts from './texts';
 import { version as packageVersion } from '../../package.json';
@@ -64,10 +47,6 @@ export function PickerItem(_props: PickerItemProps): null {
   return null;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
-}
-
 export interface PickerProps {
   /** The value of the entry shown as chosen (an identifier is matched by its name). */
   selectedValue?: PropValue;
@@ -84,49 +63,14 @@ export interface PickerProps {
 
 /**
  * A drop-down of its `PickerItem` children. `onValueChange` gets the picked entry's value (a keyword as
- * its name) or null for an entry without a value, never the entry's label.
+ * its name) or null for an entry without a value, never the entry's label. Its code comes on first use.
  */
-export function Picker(props: PickerProps) {
-  const { selectedValue, onValueChange, style, enabled, testID, accessibilityLabel } = controlProps(
-    props,
-  ) as Omit<PickerProps, 'selectedValue'> & { selectedValue?: ControlData };
-  const entries = React.Children.toArray(props.children).filter(
-    React.isValidElement,
-  ) as React.ReactElement<PickerItemProps>[];
-  const values = entries.map((e) => controlValue(e.props.value) as ControlData);
-  const selected = selectedValue === undefined || selectedValue === null ? undefined : selectedValue;
-  let index = selected === undefined ? values.findIndex((v) => v === undefined || v === null) : -1;
-  if (selected !== undefined) index = values.findIndex((v) => sameValue(v, selected));
-  return (
-    <LibPicker
-      selectedValue={String(Math.max(index, 0))}
-      enabled={enabled}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      style={[
-        {
-          height: 40,
-          fontSize: 15,
-          backgroundColor: 'white',
-          borderWidth: 1,
-          borderColor: 'rgba(0,0,0,0.2)',
-          borderRadius: 5,
-          paddingHorizontal: 6,
-          margin: 5,
-        },
-        style,
-      ]}
-      onValueChange={(v: string, i: number) => {
-        const picked = values[Number(v)];
-        onValueChange?.(picked === undefined ? null : picked, i);
-      }}
-    >
-      {entries.map((e, i) => (
-        <LibPicker.Item key={i} label={String(e.props.label ?? '')} value={String(i)} />
-      ))}
-    </LibPicker>
-  );
-}
+export const Picker = lazyComponent<PickerProps>(
+  'ui.Picker',
+  () => import('./picker').then((m) => m.Picker),
+  // The drop-down's place, kept while its code arrives.
+  (props) => <RNView style={[{ height: 40, margin: 5 }, props.style as StyleProp<ViewStyle>]} />,
+);
 
 // ---------------------------------------------------------------------------------------------------
 // Popup menu
@@ -158,21 +102,31 @@ export interface MenuOptionProps {
   children?: React.ReactNode;
 }
 
-// The menu tells its trigger and its options by their component types, so those three are the library's
-// own (typed here without the library's untyped corners); an option's value is converted like any
-// property (a keyword arrives as its name).
-export const MenuContext: React.FunctionComponent<MenuContextProps> = (props) =>
-  React.createElement(
-    LibMenuContext,
-    controlProps(props) as unknown as React.ComponentProps<typeof LibMenuContext>,
-  );
-MenuContext.displayName = 'ui.MenuContext';
-export const Menu = LibMenu as unknown as React.ComponentType<MenuProps>;
-export const MenuTrigger = LibMenuTrigger;
-export const MenuOptions = LibMenuOptions;
-export const MenuOption: React.FunctionComponent<MenuOptionProps> = (props) =>
-  React.createElement(LibMenuOption, controlProps(props));
-MenuOption.displayName = 'ui.MenuOption';
+// The menu's code comes on first use (./popup-menu). The library tells a menu's trigger and options by
+// their component types, so the two here only mark their part; the menu hands them over as the
+// library's own.
+
+/** Which part of a menu an element is: the trigger that opens it, or its options. */
+export type MenuPart = 'trigger' | 'options';
+
+function menuPart<P>(part: MenuPart, name: string): React.FunctionComponent<P> {
+  const Part: React.FunctionComponent<P> & { menuPart?: MenuPart } = () => null;
+  Part.menuPart = part;
+  Part.displayName = name;
+  return Part;
+}
+
+const popupMenu = () => import('./popup-menu');
+
+export const MenuContext = lazyComponent<MenuContextProps>('ui.MenuContext', () =>
+  popupMenu().then((m) => m.MenuContext),
+);
+export const Menu = lazyComponent<MenuProps>('ui.Menu', () => popupMenu().then((m) => m.Menu));
+export const MenuTrigger = menuPart<MenuTriggerProps>('trigger', 'ui.MenuTrigger');
+export const MenuOptions = menuPart<MenuOptionsProps>('options', 'ui.MenuOptions');
+export const MenuOption = lazyComponent<MenuOptionProps>('ui.MenuOption', () =>
+  popupMenu().then((m) => m.MenuOption),
+);
 
 // ---------------------------------------------------------------------------------------------------
 // Segmented control
@@ -292,24 +246,8 @@ export function CheckBox(props: CheckBoxProps) {
 // ---------------------------------------------------------------------------------------------------
 // Date and time picker
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** A date picker's value: a text in its format, a date, or a js-joda date or time. */
 export type DateValue = string | Date | LocalDate | LocalTime | null | undefined;
-
-/** The value of a date picker as text in its format ("YYYY-MM-DD" or "HH:mm"). */
-export function pickerText(mode: 'date' | 'time', value: DateValue): string {
-  if (value === undefined || value === null || value === '') return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof Date) {
-    return mode === 'time'
-      ? `${pad2(value.getHours())}:${pad2(value.getMinutes())}`
-      : `${value.getFullYear()}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}`;
-  }
-  return String(value); // js-joda dates and times print in the picker's own formats
-}
 
 export interface DatePickerProps {
   mode?: 'date' | 'time';
@@ -331,69 +269,11 @@ export interface DatePickerProps {
 /**
  * A field showing a date or a time; pressing it opens a dialog with the browser's own picker and the
  * confirm and cancel buttons. `onDateChange` gets the confirmed value as text in the picker's format.
+ * Its code comes on first use.
  */
-export function DatePicker(props: DatePickerProps) {
-  const p = controlProps(props) as DatePickerProps;
-  const mode: 'date' | 'time' = p.mode === 'time' ? 'time' : 'date';
-  const shown = pickerText(mode, p.date);
-  const [draft, setDraft] = React.useState<string | null>(null);
-  const open = draft !== null;
-  const min = mode === 'date' ? pickerText('date', p.minDate) : '';
-  const max = mode === 'date' ? pickerText('date', p.maxDate) : '';
-  const confirm = () => {
-    // A typed date outside the bounds is brought back to the nearest bound.
-    if (draft) p.onDateChange?.(min && draft < min ? min : max && draft > max ? max : draft);
-    setDraft(null);
-  };
-  const input = unstable_createElement('input', {
-    type: mode,
-    value: draft ?? '',
-    min: min || undefined,
-    max: max || undefined,
-    onChange: (e: { target: { value: string } }) => setDraft(e.target.value),
-    'aria-label': mode === 'date' ? texts.DATE_INPUT_LABEL : texts.TIME_INPUT_LABEL,
-    style: { fontSize: 20, padding: 8, borderWidth: 1, borderColor: 'gray', borderRadius: 5, margin: 10 },
-  });
-  return (
-    <RNView style={p.style}>
-      <RNTouchableHighlight
-        accessibilityRole="button"
-        underlayColor={styles.pressTint}
-        onPress={() => setDraft(shown)}
-        style={[styles.button, { minWidth: 90, alignItems: 'center' }]}
-      >
-        <RNText style={{ fontSize: 15 }}>
-          {shown || (mode === 'date' ? texts.PICK_A_DATE : texts.PICK_A_TIME)}
-        </RNText>
-      </RNTouchableHighlight>
-      <RNModal transparent visible={open} onRequestClose={() => setDraft(null)}>
-        <RNView style={styles.veil}>
-          <RNView style={[styles.panel, styles.dialogPanel]}>
-            {input}
-            <RNView style={{ flexDirection: 'row', justifyContent: 'center' }}>
-              <RNTouchableHighlight
-                accessibilityRole="button"
-                underlayColor="rgba(0,0,0,0.08)"
-                style={[styles.button, { width: 100 }]}
-                onPress={() => setDraft(null)}
-              >
-                <RNText style={styles.buttonText}>{p.cancelBtnText ?? texts.CANCEL}</RNText>
-              </RNTouchableHighlight>
-              <RNTouchableHighlight
-                accessibilityRole="button"
-                underlayColor={styles.pressTint}
-                style={[styles.button, { width: 100 }]}
-                onPress={confirm}
-              >
-                <RNText style={styles.buttonText}>{p.confirmBtnText ?? texts.CONFIRM}</RNText>
-              </RNTouchableHighlight>
-            </RNView>
-          </RNView>
-        </RNView>
-      </RNModal>
-    </RNView>
-  );
-}
+export const DatePicker = lazyComponent<DatePickerProps>('ui.DatePicker', () =>
+  import('./date-picker').then((m) => m.DatePicker),
+);
 
 // ---------------------------------------------------------------------------------------------------
 // Reorderable list
@@ -547,49 +427,6 @@ export function Accordian<Section>(props: AccordianProps<Section>) {
 // ---------------------------------------------------------------------------------------------------
 // Emoji picker
 
-/** The emoji offered, by group; most lie above U+FFFF. */
-export const EMOJI: readonly (readonly [string, readonly string[]])[] = Object.freeze([
-  [
-    'faces',
-    [
-      '😀',
-      '😃',
-      '😄',
-      '😁',
-      '😊',
-      '🙂',
-      '😉',
-      '😍',
-      '🥰',
-      '😎',
-      '🤩',
-      '🥳',
-      '😌',
-      '😴',
-      '🤔',
-      '😐',
-      '😕',
-      '😟',
-      '😢',
-      '😭',
-      '😤',
-      '😠',
-      '🤒',
-      '🤕',
-      '🥱',
-      '😬',
-    ],
-  ],
-  ['gestures', ['👍', '👎', '👏', '🙌', '💪', '🙏', '👋', '✌️', '🤞', '👌']],
-  ['hearts', ['❤️', '🧡', '💛', '💚', '💙', '💜', '🖤', '💔', '💖', '✨', '🔥', '⭐']],
-  [
-    'activities',
-    ['🏃', '🚶', '🧘', '🏋️', '🚴', '🏊', '⚽', '🎾', '🎯', '🏆', '🎵', '📚', '✍️', '💻', '🎨', '🌱'],
-  ],
-  ['food', ['🍎', '🥦', '🥗', '🍞', '🍳', '☕', '🍵', '💧', '🍷', '🍺', '🍫', '🍕']],
-  ['weather', ['☀️', '🌤️', '☁️', '🌧️', '⛈️', '❄️', '🌈', '🌙']],
-]);
-
 export interface EmojiPickerProps {
   /** Called with the chosen emoji as text. */
   onEmojiSelected?: (emoji: string) => void;
@@ -598,33 +435,12 @@ export interface EmojiPickerProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A horizontal strip of emoji; pressing one calls `onEmojiSelected` with it as text. */
-export function EmojiPicker(props: EmojiPickerProps) {
-  const { onEmojiSelected, horizontal, style } = controlProps(props) as EmojiPickerProps;
-  const all = EMOJI.flatMap(([, list]) => list);
-  return (
-    <ScrollView
-      horizontal={horizontal !== false}
-      showsHorizontalScrollIndicator
-      keyboardShouldPersistTaps="handled"
-      style={[{ maxHeight: horizontal === false ? undefined : 52 }, style]}
-      contentContainerStyle={horizontal === false ? { flexDirection: 'row', flexWrap: 'wrap' } : undefined}
-    >
-      {all.map((e) => (
-        <RNTouchableHighlight
-          key={e}
-          accessibilityRole="button"
-          accessibilityLabel={e}
-          underlayColor={styles.pressTint}
-          onPress={() => onEmojiSelected?.(e)}
-          style={{ padding: 6, borderRadius: 6 }}
-        >
-          <RNText style={{ fontSize: 26 }}>{e}</RNText>
-        </RNTouchableHighlight>
-      ))}
-    </ScrollView>
-  );
-}
+/** A horizontal strip of emoji; pressing one calls `onEmojiSelected` with it. Its code comes on first use. */
+export const EmojiPicker = lazyComponent<EmojiPickerProps>(
+  'ui.EmojiPicker',
+  () => import('./emoji-picker').then((m) => m.EmojiPicker),
+  (props) => <RNView style={[{ height: 52 }, props.style]} />,
+);
 
 // ---------------------------------------------------------------------------------------------------
 // Sectioned list view and its data source
@@ -735,15 +551,48 @@ export function stackNav(routes: RouteMap, config: NavigatorConfig): ScreenCompo
   return navigatorOf(createStackNavigator, routes, config, 'stack');
 }
 
+const navigators = () => import('./navigators');
+
+/** A navigator whose code comes on first use (or `preload`), with its screens given now. */
+export type LazyNavigator = ScreenComponent & { preload(): Promise<unknown> };
+
+function lazyNavigatorOf(
+  create: () => Promise<() => unknown>,
+  routes: RouteMap,
+  config: NavigatorConfig,
+  kind: string,
+): LazyNavigator {
+  const Lazy = lazyComponent<ScreenProps>(`lazy-${kind}`, async () =>
+    navigatorOf(await create(), routes, config, kind),
+  );
+  const Navigator = ((props: ScreenProps) => <Lazy {...props} />) as LazyNavigator;
+  Navigator.displayName = `${kind}(${Object.keys(routes).join(',')})`;
+  Navigator.preload = Lazy.preload;
+  return Navigator;
+}
+
 /** A drawer navigator over a route map (menu entries in the map's order). */
-export function drawerNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
-  return navigatorOf(createDrawerNavigator, routes, config, 'drawer');
+export function drawerNav(routes: RouteMap, config: NavigatorConfig): LazyNavigator {
+  return lazyNavigatorOf(() => navigators().then((m) => m.createDrawerNavigator), routes, config, 'drawer');
 }
 
 /** A top tab navigator over a route map (tabs from left to right in the map's order). */
-export function tabNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
-  return navigatorOf(createMaterialTopTabNavigator, routes, config, 'tabs');
+export function tabNav(routes: RouteMap, config: NavigatorConfig): LazyNavigator {
+  return lazyNavigatorOf(
+    () => navigators().then((m) => m.createMaterialTopTabNavigator),
+    routes,
+    config,
+    'tabs',
+  );
 }
+
+/** The drawer's own parts, for a drawer's menu: its scroll view and the list of its entries. */
+export const DrawerContentScrollView = lazyComponent<
+  DrawerContentComponentProps & { children: React.ReactNode }
+>('ui.DrawerContentScrollView', () => navigators().then((m) => m.DrawerContentScrollView));
+export const DrawerItemList = lazyComponent<DrawerContentComponentProps>('ui.DrawerItemList', () =>
+  navigators().then((m) => m.DrawerItemList),
+);
 
 /** The navigation library's action builders. */
 export const navActions = Object.freeze({ navigate: navigateAction, reset: resetAction });

@@ -7,7 +7,8 @@
  *   reorderable list, accordion, emoji picker, list view and its data source), the navigator
  *   constructors and actions, and the platform services;
  * - widgets: the composite widgets and the local state cells;
- * - images: the shipped images, by name; kit: the plain logic beneath them; texts: what they show.
+ * - images: the shipped images, by name; kit: the plain logic beneath them; texts: what they show;
+ * - lazy: components whose code is loaded on first use.
  *
  * The styles (`./styles`) and the navigation helpers (`./common`) are modules of their own.
  */
@@ -17,3 +18,4 @@ export * from './widgets';
 export * from './images';
 export * from './kit';
 export * from './texts';
+export * from './lazy';

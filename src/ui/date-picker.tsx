@@ -1,0 +1,96 @@
+/** The date and time picker, loaded on first use (see `DatePicker` in ./components). */
+import * as React from 'react';
+import {
+  Modal as RNModal,
+  Text as RNText,
+  TouchableHighlight as RNTouchableHighlight,
+  View as RNView,
+} from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+import type { DatePickerProps, DateValue } from './components';
+import { controlProps } from './kit';
+import * as styles from './styles';
+import * as texts from './texts';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The value of a date picker as text in its format ("YYYY-MM-DD" or "HH:mm"). */
+export function pickerText(mode: 'date' | 'time', value: DateValue): string {
+  if (value === undefined || value === null || value === '') return '';
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) {
+    return mode === 'time'
+      ? `${pad2(value.getHours())}:${pad2(value.getMinutes())}`
+      : `${value.getFullYear()}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}`;
+  }
+  return String(value); // js-joda dates and times print in the picker's own formats
+}
+
+/**
+ * A field showing a date or a time; pressing it opens a dialog with the browser's own picker and the
+ * confirm and cancel buttons. `onDateChange` gets the confirmed value as text in the picker's format.
+ */
+export function DatePicker(props: DatePickerProps) {
+  const p = controlProps(props) as DatePickerProps;
+  const mode: 'date' | 'time' = p.mode === 'time' ? 'time' : 'date';
+  const shown = pickerText(mode, p.date);
+  const [draft, setDraft] = React.useState<string | null>(null);
+  const open = draft !== null;
+  const min = mode === 'date' ? pickerText('date', p.minDate) : '';
+  const max = mode === 'date' ? pickerText('date', p.maxDate) : '';
+  const confirm = () => {
+    // A typed date outside the bounds is brought back to the nearest bound.
+    if (draft) p.onDateChange?.(min && draft < min ? min : max && draft > max ? max : draft);
+    setDraft(null);
+  };
+  const input = unstable_createElement('input', {
+    type: mode,
+    value: draft ?? '',
+    min: min || undefined,
+    max: max || undefined,
+    onChange: (e: { target: { value: string } }) => setDraft(e.target.value),
+    'aria-label': mode === 'date' ? texts.DATE_INPUT_LABEL : texts.TIME_INPUT_LABEL,
+    style: { fontSize: 20, padding: 8, borderWidth: 1, borderColor: 'gray', borderRadius: 5, margin: 10 },
+  });
+  return (
+    <RNView style={p.style}>
+      <RNTouchableHighlight
+        accessibilityRole="button"
+        underlayColor={styles.pressTint}
+        onPress={() => setDraft(shown)}
+        style={[styles.button, { minWidth: 90, alignItems: 'center' }]}
+      >
+        <RNText style={{ fontSize: 15 }}>
+          {shown || (mode === 'date' ? texts.PICK_A_DATE : texts.PICK_A_TIME)}
+        </RNText>
+      </RNTouchableHighlight>
+      <RNModal transparent visible={open} onRequestClose={() => setDraft(null)}>
+        <RNView style={styles.veil}>
+          <RNView style={[styles.panel, styles.dialogPanel]}>
+            {input}
+            <RNView style={{ flexDirection: 'row', justifyContent: 'center' }}>
+              <RNTouchableHighlight
+                accessibilityRole="button"
+                underlayColor="rgba(0,0,0,0.08)"
+                style={[styles.button, { width: 100 }]}
+                onPress={() => setDraft(null)}
+              >
+                <RNText style={styles.buttonText}>{p.cancelBtnText ?? texts.CANCEL}</RNText>
+              </RNTouchableHighlight>
+              <RNTouchableHighlight
+                accessibilityRole="button"
+                underlayColor={styles.pressTint}
+                style={[styles.button, { width: 100 }]}
+                onPress={confirm}
+              >
+                <RNText style={styles.buttonText}>{p.confirmBtnText ?? texts.CONFIRM}</RNText>
+              </RNTouchableHighlight>
+            </RNView>
+          </RNView>
+        </RNView>
+      </RNModal>
+    </RNView>
+  );
+}

@@ -53,6 +53,9 @@ describe('registration while the app loads', () => {
         'sub/journal-rows',
         'sub/indicators-by-aim',
         'sub/shown-aims',
+        'sub/journal-day',
+        'sub/journal-row',
+        'sub/has-own-coach',
       ].map((id) => `sub ${id}`),
     ]);
   });

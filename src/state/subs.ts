@@ -6,7 +6,10 @@
 import { appState, stateQuestions } from './app-state';
 import { registerSub } from './contracts';
 import {
+  hasOwnCoach,
   indicatorsByAimOf,
+  journalDay,
+  journalRowOf,
   journalRowsOf,
   showQuestionnaireData,
   shownAimsOf,
@@ -32,4 +35,7 @@ export function registerSubs(): void {
   registerSub('sub/journal-rows', (s, showAll) => journalRowsOf(s, showAll));
   registerSub('sub/indicators-by-aim', (s, scores) => indicatorsByAimOf(s, scores));
   registerSub('sub/shown-aims', (s, showAll) => shownAimsOf(s, showAll));
+  registerSub('sub/journal-day', (s) => journalDay(s));
+  registerSub('sub/journal-row', (s, questionid) => journalRowOf(s, questionid));
+  registerSub('sub/has-own-coach', (s) => hasOwnCoach(appState(s).coaches));
 }

@@ -21,6 +21,7 @@ import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
 import { placeholder, SplashPlaceholder } from '../screens/placeholder';
+import { SubForm } from '../screens/submission/journal-tab';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -73,7 +74,7 @@ export const goals = screen('goals', placeholder('goals'), {
   tabBarLabel: TAB_LABELS.goals,
   tabBarIcon: icon(ui.goal),
 });
-export const journal = screen('journal', placeholder('journal'), {
+export const journal = screen('journal', SubForm, {
   tabBarLabel: TAB_LABELS.journal,
   tabBarIcon: icon(ui.journal),
 });

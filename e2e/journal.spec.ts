@@ -125,16 +125,20 @@ const yesNo = (id: string, text: string, extra: Partial<Indicator> = {}): Indica
 
 const row = (page: Page, prompt: string) => page.getByRole('group', { name: prompt, exact: true });
 
-/** Opens a row's menu by its line and waits until it has grown to its full size. */
+/**
+ * Opens a row's menu by its line and waits until it has grown to its full size (a click on an option
+ * still growing makes Playwright scroll the tab pager sideways, which no finger does).
+ */
 async function openMenu(page: Page, prompt: string): Promise<void> {
   await page.getByRole('button', { name: t.rowMenuLabel(prompt) }).click();
-  const width = () =>
-    page
-      .getByRole('menuitem')
-      .first()
-      .boundingBox()
-      .then((b) => b?.width ?? 0);
-  await expect.poll(width).toBeGreaterThan(150);
+  let last = -1;
+  const settled = async () => {
+    const width = (await page.getByRole('menuitem').first().boundingBox())?.width ?? 0;
+    const same = width > 0 && width === last;
+    last = width;
+    return same;
+  };
+  await expect.poll(settled, { intervals: [50] }).toBe(true);
 }
 
 /** Chooses an option of a row's menu, as a person does: the row's line, then the option. */
@@ -425,6 +429,8 @@ test.describe('the Journal tab', () => {
     await expect(row(page, 'Teeth brushed?')).toHaveCount(0);
     // Every offered Indicator deleted: no rows, and still no first-run panel.
     await expect(page.getByText(t.WELCOME)).toHaveCount(0);
+    await expect(page.getByText(t.NOTHING_TO_ANSWER, { exact: true })).toBeVisible();
+    await shot(page, 'journal-nothing-to-answer');
     await page.getByRole('button', { name: t.SEE_ALL }).click();
     await expect(row(page, 'Teeth brushed?')).toContainText(`Teeth brushed?${t.DELETED_MARK}`);
     await expect(row(page, 'Flossed?')).toBeVisible();

@@ -137,8 +137,11 @@ describe('a Journal row', () => {
     expect(screen.queryByText(RANGE_TODO) !== null).toBe(widget === 'todo');
   });
 
-  it('marks a deleted Indicator after its prompt', async () => {
-    await merge({ questions: new Map([['a', q('a', 'yes-no', { 'deleted?': true })]]), user: user({}) });
+  it('marks a deleted Indicator after its prompt; an answer that is none of the choices selects none', async () => {
+    await merge({
+      questions: new Map([['a', q('a', 'yes-no', { 'deleted?': true })]]),
+      user: user({ a: answer('maybe') }),
+    });
     render(
       <ui.MenuContext>
         <JournalRow questionid="a" />

@@ -8,7 +8,7 @@
  */
 import * as React from 'react';
 import { isRetroDue } from '../../domain/retro-shared';
-import { localToday } from '../../domain/time';
+import { dateWithMonth, localToday } from '../../domain/time';
 import { alert } from '../../state/common';
 import { dispatch, useSub } from '../../state/contracts';
 import type { ScreenProps } from '../../ui/common';
@@ -18,7 +18,6 @@ import { dayWord, isYesterdayOrBefore, pastDayTitle } from './journal-rules';
 import { editQuestion, navFromJournal, resetAfterMidnight, setMainStackNav } from './journal-nav';
 import { JournalRow } from './journal-row';
 import { NoQuestions } from './no-questions';
-import { dateWithMonth } from '../../domain/time';
 import * as texts from './texts';
 
 /** The screen's own cells, made once per mount. */
@@ -41,6 +40,19 @@ function makeCells(): Cells {
 
 const keyOf = (questionid: string) => questionid;
 const renderRow = ({ item }: { item: string }) => <JournalRow questionid={item} />;
+
+function NothingToAnswer() {
+  return (
+    <ui.View style={{ alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32 }}>
+      <ui.Text style={{ fontSize: 17, fontWeight: 'bold', color: styles.inkColor }}>
+        {texts.NOTHING_TO_ANSWER}
+      </ui.Text>
+      <ui.Text style={[styles.helperText, { marginTop: 8, fontSize: 14, textAlign: 'center' }]}>
+        {texts.NOTHING_TO_ANSWER_HINT}
+      </ui.Text>
+    </ui.View>
+  );
+}
 
 function ImageButton({
   image,
@@ -134,6 +146,7 @@ export function SubForm(props: ScreenProps<'journal'>) {
               data={rows}
               keyExtractor={keyOf}
               renderItem={renderRow}
+              ListEmptyComponent={NothingToAnswer}
               initialNumToRender={8}
               windowSize={7}
               keyboardShouldPersistTaps="handled"

@@ -54,13 +54,14 @@ export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps)
       onBlur={() => setFocused(false)}
       style={{
         height: 40,
-        borderWidth: focused ? 2 : 1,
+        borderWidth: 1,
         borderColor: focused ? styles.talmoraColor : 'gray',
         borderRadius: 5,
-        paddingHorizontal: focused ? 7 : 8,
+        paddingHorizontal: 8,
         fontSize: 15,
         marginTop: 5,
-        outlineWidth: 0,
+        // The focus ring in the brand colour, over the border.
+        outlineColor: styles.talmoraColor,
       }}
     />
   );

@@ -21,6 +21,10 @@ export const NEW = 'New ';
 export const SEE_ALL = 'See All';
 export const REGULAR = 'Regular';
 
+/** The list when none of the Indicators is offered now (all deleted, or waiting for their reminders). */
+export const NOTHING_TO_ANSWER = 'Nothing to answer right now';
+export const NOTHING_TO_ANSWER_HINT = '"See All" lists every Indicator, the deleted ones too.';
+
 /** The button that records the past days. */
 export const FINISH = 'Finish';
 

@@ -20,7 +20,6 @@ import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
-import { placeholder } from '../screens/placeholder';
 import { Splash } from '../screens/splash';
 import { Welcome } from '../screens/welcome';
 import { LogIn } from '../screens/login';
@@ -35,6 +34,7 @@ import { OffTheShelfQuestionList } from '../screens/question-builder/off-the-she
 import { Goals } from '../screens/goals/goals';
 import { ReadOnlyRetro, ShowPastRetros } from '../screens/retro/past-retros';
 import { ShowCurrentRetro } from '../screens/retro/show-retro';
+import { SubForm } from '../screens/submission/journal-tab';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import {
@@ -87,7 +87,7 @@ export const goals = screen('goals', Goals, {
   tabBarLabel: TAB_LABELS.goals,
   tabBarIcon: icon(ui.goal),
 });
-export const journal = screen('journal', placeholder('journal'), {
+export const journal = screen('journal', SubForm, {
   tabBarLabel: TAB_LABELS.journal,
   tabBarIcon: icon(ui.journal),
 });

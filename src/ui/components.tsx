@@ -10,13 +10,16 @@
 import * as React from 'react';
 import {
   AppRegistry,
+  BackHandler,
   Linking,
   Modal as RNModal,
   PanResponder,
+  Platform,
   ScrollView,
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
+  type AccessibilityRole,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -153,19 +156,75 @@ export interface MenuProps {
 export interface MenuOptionProps {
   value?: PropValue;
   disabled?: boolean;
+  /** For screen readers and the browser tests: `menuitem`, and the option's name. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   onSelect?: () => void;
   children?: React.ReactNode;
 }
 
+// The popup menu listens for the hardware back button while a menu is open. A browser has none, and
+// react-native-web reports each such listener as a console error: there is nothing to listen to here.
+if (Platform.OS === 'web') {
+  (BackHandler as { addEventListener: unknown }).addEventListener = () => ({ remove() {} });
+}
+
 // The menu tells its trigger and its options by their component types, so those three are the library's
 // own (typed here without the library's untyped corners); an option's value is converted like any
 // property (a keyword arrives as its name).
+/** What the placing below reads and writes of the library's context. */
+interface LibContextInternals {
+  _onLayout: (e: { nativeEvent: { layout: Layout; target?: unknown } }) => void;
+  _ownLayout?: Layout;
+  openMenu(name: string): unknown;
+}
+interface Layout {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function pageLayout(node: unknown): Layout | null {
+  if (typeof (node as Element | null)?.getBoundingClientRect !== 'function') return null;
+  const r = (node as Element).getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/**
+ * The library places a menu by the trigger's place on the page less the context's place, which it takes
+ * from the context's layout within its parent: right only for a context at the top left of the page. This
+ * one reads its own place on the page, when laid out and again when a menu opens, so a screen below a
+ * header or a tab bar gets its menus beside their triggers.
+ */
+const PlacedMenuContext = (() => {
+  const Base = LibMenuContext as unknown as new (props: object) => React.Component & LibContextInternals;
+  class Placed extends Base {
+    private outer: unknown = null;
+    constructor(props: object) {
+      super(props);
+      const own = this._onLayout;
+      this._onLayout = (e) => {
+        this.outer = e.nativeEvent.target ?? null;
+        const layout = pageLayout(this.outer) ?? e.nativeEvent.layout;
+        own({ nativeEvent: { layout } });
+      };
+    }
+    openMenu(name: string): unknown {
+      this._ownLayout = pageLayout(this.outer) ?? this._ownLayout;
+      return super.openMenu(name);
+    }
+  }
+  return Placed as unknown as typeof LibMenuContext;
+})();
+
 export const MenuContext: React.FunctionComponent<MenuContextProps> = (props) =>
-  React.createElement(
-    LibMenuContext,
-    controlProps(props) as unknown as React.ComponentProps<typeof LibMenuContext>,
-  );
+  React.createElement(PlacedMenuContext, {
+    // A screen of its own may hold a context while another screen's is mounted too (tabs).
+    skipInstanceCheck: true,
+    ...(controlProps(props) as unknown as React.ComponentProps<typeof LibMenuContext>),
+  });
 MenuContext.displayName = 'ui.MenuContext';
 export const Menu = LibMenu as unknown as React.ComponentType<MenuProps>;
 export const MenuTrigger = LibMenuTrigger;

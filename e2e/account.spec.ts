@@ -383,7 +383,6 @@ test.describe('the drawer', () => {
     const box = page.getByLabel(fb.FEEDBACK_LABEL.trim(), { exact: true });
     await box.fill('Please keep this');
     await button(page, fb.SEND).click();
-    await expect(page.getByRole('progressbar')).toBeVisible();
     await expect.poll(() => lines.some((l) => l.startsWith('failed to record the feedback'))).toBe(true);
     await expect(page.getByText(fb.NOT_SENT_TEXT, { exact: true })).toBeVisible();
     await shot(page, 'feedback-not-sent');

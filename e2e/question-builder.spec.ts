@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, pressOk, shot, signUpByEvent, startedUp } from './app';
+import { openApp, pressOk, rowCount, shot, signUpByEvent, startedUp } from './app';
 import * as t from '../src/screens/question-builder/texts';
 import { BACK } from '../src/ui/texts';
 
@@ -629,7 +629,8 @@ test.describe('the Indicator builder', () => {
       });
       const id = String(q.questionid);
 
-      // After a reload the reminder is still armed and shows at 07:00.
+      // After a reload the reminder is still armed and shows at 07:00 (once the browser has kept it).
+      await expect.poll(() => rowCount(page, 'talmora-notices', 'notices')).toBeGreaterThan(0);
       await page.reload();
       await startedUp(page);
       await page.clock.fastForward('10:30');
@@ -652,8 +653,7 @@ test.describe('the Indicator builder', () => {
     }
   });
 
-  // The Journal tab draws its rows in another branch; this turns on once it lands there.
-  test.fixme('editing an Indicator changes its row in the Journal', async ({ page }) => {
+  test('editing an Indicator changes its row in the Journal', async ({ page }) => {
     await onJournal(page);
     await openBuilder(page);
     await buildYourself(page, t.TYPE_YES_NO);

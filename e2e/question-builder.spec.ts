@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, pressOk, rowCount, shot, signUpByEvent, startedUp } from './app';
+import { openApp, phoneWithNotices, pressOk, rowCount, shot, signUpByEvent, startedUp } from './app';
 import * as t from '../src/screens/question-builder/texts';
 import { BACK } from '../src/ui/texts';
 
@@ -549,23 +549,7 @@ test.describe('the Indicator builder', () => {
   test('reminders on a week day at 07:00: saved, a notice after a reload, then "Remove Reminders"', async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      baseURL: test.info().project.use.baseURL,
-      viewport: { width: 390, height: 844 },
-      permissions: ['notifications'],
-    });
-    // Every notice the page shows is noted.
-    await context.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: { body?: string; tag?: string }[] = [];
-      Object.assign(window, { __shown: shown });
-      window.Notification = class extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ body: options?.body, tag: options?.tag });
-        }
-      };
-    });
+    const context = await phoneWithNotices(browser);
     const page = await context.newPage();
     const shownFor = (tag: string) =>
       page.evaluate(

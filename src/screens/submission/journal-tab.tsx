@@ -155,11 +155,11 @@ export function SubForm(props: ScreenProps<'journal'>) {
             <NoQuestions />
           )}
           {finishBar && (
-            <ui.View style={[styles.bottomBar, finishBarStyle]}>
+            <ui.View style={[styles.bottomBar, styles.bottomBarFrame, finishBarStyle]}>
               <ImageButton image={ui.finish} label={texts.FINISH} onPress={finish} />
             </ui.View>
           )}
-          <ui.View style={[styles.bottomBar, bottomBarStyle]}>
+          <ui.View style={[styles.bottomBar, styles.bottomBarFrame]}>
             <ImageButton image={ui.plus} label={texts.NEW} onPress={() => editQuestion({})} />
             <ImageButton
               image={ui.showAll}
@@ -194,17 +194,7 @@ const barButton = {
 };
 
 const finishBarStyle = {
-  height: 52,
   justifyContent: 'center' as const,
   backgroundColor: styles.talmoraTint(0.12),
-  borderTopWidth: 1,
   borderTopColor: styles.talmoraTint(0.3),
-};
-
-const bottomBarStyle = {
-  height: 52,
-  paddingHorizontal: 8,
-  backgroundColor: 'white',
-  borderTopWidth: 1,
-  borderTopColor: 'rgba(0,0,0,0.08)',
 };

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, phoneWithNotices, pressOk, rowCount, shot, signUpByEvent, startedUp } from './app';
 import * as t from '../src/screens/question-builder/texts';
-import { BACK } from '../src/ui/texts';
+import { APP_NAME, BACK } from '../src/ui/texts';
 
 // The Indicator builder as a person uses it: opened from the Journal's place (through the navigation
 // helper, as the Journal's "New " and row menu do), filled in by clicks and typing, checked through the
@@ -618,7 +618,7 @@ test.describe('the Indicator builder', () => {
       await page.reload();
       await startedUp(page);
       await page.clock.fastForward('10:30');
-      await expect.poll(() => shownFor(id)).toEqual([{ body: 'Stretched?', tag: id }]);
+      await expect.poll(() => shownFor(id)).toEqual([{ title: APP_NAME, body: 'Stretched?', tag: id }]);
 
       await toJournal(page);
       await openBuilder(page, 'Stretched?');

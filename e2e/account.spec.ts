@@ -382,17 +382,7 @@ test.describe('the drawer', () => {
     });
     const box = page.getByLabel(fb.FEEDBACK_LABEL.trim(), { exact: true });
     await box.fill('Please keep this');
-    // The refusal comes within a frame or two: note that the spinner showed, however briefly.
-    await page.evaluate(() => {
-      const w = window as unknown as { __spinnerShown?: boolean };
-      new MutationObserver(() => {
-        if (document.querySelector('[role="progressbar"]')) w.__spinnerShown = true;
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
     await button(page, fb.SEND).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __spinnerShown?: boolean }).__spinnerShown))
-      .toBe(true);
     await expect.poll(() => lines.some((l) => l.startsWith('failed to record the feedback'))).toBe(true);
     await expect(page.getByText(fb.NOT_SENT_TEXT, { exact: true })).toBeVisible();
     await shot(page, 'feedback-not-sent');

@@ -3,7 +3,7 @@
  * hooks of the browser-test build (for setting up state only), the dialog, the outbound log and the
  * development server.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DIALOG_OK } from '../src/ui/texts';
 
 export const DEV_SERVER = `http://127.0.0.1:${process.env.E2E_DEV_SERVER_PORT ?? 8799}`;
@@ -283,4 +283,32 @@ export async function reopenOn(page: Page, day: string): Promise<void> {
   await page.reload();
   await startedUp(page);
   await toHome(page);
+}
+
+/**
+ * A new phone (browser context) that allows notifications and notes every notice its pages show:
+ * `window.__shown` lists each notice's title, body and tag, `window.__notices` the notices themselves.
+ */
+export async function phoneWithNotices(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    permissions: ['notifications'],
+  });
+  // Every notice shown goes through the real constructor; the page also notes what it was asked to show.
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: { title: string; body?: string; tag?: string }[] = [];
+    const notices: Notification[] = [];
+    Object.assign(window, { __shown: shown, __notices: notices });
+    class Watched extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body, tag: options?.tag });
+        notices.push(this);
+      }
+    }
+    window.Notification = Watched;
+  });
+  return context;
 }

@@ -14,6 +14,7 @@ import {
   synced,
   addCoachComment,
   secondPhone,
+  phoneWithNotices,
   type W,
 } from './app';
 // The account's life in the real browser: the app bundle on Chromium's IndexedDB, the pending password's
@@ -224,26 +225,7 @@ test('a sign-up made offline waits with its password sealed, and a reload online
 test('with notices allowed, a reminder due after a reload shows one browser notification, and a tap marks it', async ({
   browser,
 }) => {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    permissions: ['notifications'],
-  });
-  // Every notice shown goes through the real constructor; the page also notes what it was asked to show.
-  await context.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: { title: string; body?: string; tag?: string }[] = [];
-    const notices: Notification[] = [];
-    Object.assign(window, { __shown: shown, __notices: notices });
-    class Watched extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body, tag: options?.tag });
-        notices.push(this);
-      }
-    }
-    window.Notification = Watched;
-  });
+  const context = await phoneWithNotices(browser);
   const page = await context.newPage();
   const name = `remind-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   const phone = await openApp(page, new Date(2026, 2, 2, 7, 29, 55));

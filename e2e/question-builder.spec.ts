@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, pressOk, shot, signUpByEvent, startedUp } from './app';
+import { openApp, phoneWithNotices, pressOk, rowCount, shot, signUpByEvent, startedUp } from './app';
 import * as t from '../src/screens/question-builder/texts';
-import { BACK } from '../src/ui/texts';
+import { APP_NAME, BACK } from '../src/ui/texts';
 
 // The Indicator builder as a person uses it: opened from the Journal's place (through the navigation
 // helper, as the Journal's "New " and row menu do), filled in by clicks and typing, checked through the
@@ -549,23 +549,7 @@ test.describe('the Indicator builder', () => {
   test('reminders on a week day at 07:00: saved, a notice after a reload, then "Remove Reminders"', async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      baseURL: test.info().project.use.baseURL,
-      viewport: { width: 390, height: 844 },
-      permissions: ['notifications'],
-    });
-    // Every notice the page shows is noted.
-    await context.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: { body?: string; tag?: string }[] = [];
-      Object.assign(window, { __shown: shown });
-      window.Notification = class extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ body: options?.body, tag: options?.tag });
-        }
-      };
-    });
+    const context = await phoneWithNotices(browser);
     const page = await context.newPage();
     const shownFor = (tag: string) =>
       page.evaluate(
@@ -629,11 +613,12 @@ test.describe('the Indicator builder', () => {
       });
       const id = String(q.questionid);
 
-      // After a reload the reminder is still armed and shows at 07:00.
+      // After a reload the reminder is still armed and shows at 07:00 (once the browser has kept it).
+      await expect.poll(() => rowCount(page, 'talmora-notices', 'notices')).toBeGreaterThan(0);
       await page.reload();
       await startedUp(page);
       await page.clock.fastForward('10:30');
-      await expect.poll(() => shownFor(id)).toEqual([{ body: 'Stretched?', tag: id }]);
+      await expect.poll(() => shownFor(id)).toEqual([{ title: APP_NAME, body: 'Stretched?', tag: id }]);
 
       await toJournal(page);
       await openBuilder(page, 'Stretched?');
@@ -652,8 +637,7 @@ test.describe('the Indicator builder', () => {
     }
   });
 
-  // The Journal tab draws its rows in another branch; this turns on once it lands there.
-  test.fixme('editing an Indicator changes its row in the Journal', async ({ page }) => {
+  test('editing an Indicator changes its row in the Journal', async ({ page }) => {
     await onJournal(page);
     await openBuilder(page);
     await buildYourself(page, t.TYPE_YES_NO);

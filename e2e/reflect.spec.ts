@@ -16,6 +16,7 @@ import {
   SEE_PREVIOUS,
   SEND_REPLY,
 } from '../src/screens/retro/retro';
+import { REFLECTION_DUE } from '../src/screens/submission/texts';
 import { BACK, CONFIRM, DATE_INPUT_LABEL, ROUTE_TITLES, TAB_LABELS } from '../src/ui/texts';
 import {
   DEV_SERVER,
@@ -58,6 +59,12 @@ async function openReflect(page: Page): Promise<void> {
   await expect(page.getByText(CYCLES_ARE.trim())).toBeVisible();
 }
 
+/** On a day the cycle is due the Journal says so once; its OK opens the Reflect tab. */
+async function openReflectWhenDue(page: Page): Promise<void> {
+  await pressOk(page, REFLECTION_DUE);
+  await expect(page.getByText(CYCLES_ARE.trim())).toBeVisible();
+}
+
 async function finish(page: Page): Promise<void> {
   await button(page, FINISH).click();
   await pressOk(page, NEXT_CYCLE);
@@ -96,7 +103,7 @@ test.describe('the Reflect tab', () => {
     await expect(page.getByText(ends(0), { exact: true })).toBeVisible();
     await expect(button(page, FINISH)).toHaveCount(0);
     await reopenOn(page, '2017-05-29');
-    await openReflect(page);
+    await openReflectWhenDue(page);
     await expect(page.getByText(ended(1), { exact: true })).toBeVisible();
     const bad = page.getByRole('textbox', { name: SECTION_TITLES.bad });
     await expect(bad).toHaveValue('Too little sleep');
@@ -137,7 +144,7 @@ test.describe('the Reflect tab', () => {
   }) => {
     await newUserOnReflect(page);
     await reopenOn(page, '2017-05-30');
-    await openReflect(page);
+    await openReflectWhenDue(page);
     await expect(page.getByText(ended(2), { exact: true })).toBeVisible();
 
     await button(page, '2017-05-28').click();
@@ -175,7 +182,7 @@ test.describe('the Reflect tab', () => {
     await expect(button(page, '2017-05-28')).toBeVisible();
 
     await reopenOn(page, '2017-05-29');
-    await openReflect(page);
+    await openReflectWhenDue(page);
     await finish(page);
     await expect(page.getByText(ends(6), { exact: true })).toBeVisible();
     await expect(button(page, '2017-06-04')).toBeVisible();
@@ -195,7 +202,7 @@ test.describe('past Reflections', () => {
 
     // Long past the end: finishing opens a cycle that is already due.
     await reopenOn(page, '2017-06-18');
-    await openReflect(page);
+    await openReflectWhenDue(page);
     await expect(page.getByText(ended(21), { exact: true })).toBeVisible();
     await finish(page);
     await expect(page.getByText(ended(20), { exact: true })).toBeVisible();
@@ -229,7 +236,7 @@ test.describe('coach feedback', () => {
   }) => {
     const username = await newUserOnReflect(page);
     await reopenOn(page, '2017-05-29');
-    await openReflect(page);
+    await openReflectWhenDue(page);
     await finish(page);
     await synced(page);
     await addCoachComment(username, 0, 'Well done on the sleep');

@@ -16,7 +16,6 @@ import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
 import { initialTryToLoadUser } from '../state/handlers';
-import { placeholder } from '../screens/placeholder';
 import { Splash } from '../screens/splash';
 import { Welcome } from '../screens/welcome';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
@@ -56,7 +55,7 @@ const LOAD_AHEAD: Partial<Record<RouteName, () => void>> = {
 };
 
 function loadLoggedIn(): void {
-  for (const part of [loggedInDrawer, home, Goals, ShowCurrentRetro]) {
+  for (const part of [loggedInDrawer, home, SubForm, Goals, ShowCurrentRetro]) {
     part.preload().catch((error: unknown) => debug('could not load ahead:', error));
   }
 }
@@ -83,6 +82,7 @@ const ShowPastRetros = lazyScreen(() => import('../screens/retro/past-retros').t
 const ShowCurrentRetro = lazyScreen(() =>
   import('../screens/retro/show-retro').then((m) => m.ShowCurrentRetro),
 );
+const SubForm = lazyScreen(() => import('../screens/submission/journal-tab').then((m) => m.SubForm));
 
 /**
  * Wraps a screen function once into a component the navigators show, with its options attached. The
@@ -119,7 +119,7 @@ export const goals = screen('goals', Goals, {
   tabBarLabel: TAB_LABELS.goals,
   tabBarIcon: icon(ui.goal),
 });
-export const journal = screen('journal', placeholder('journal'), {
+export const journal = screen('journal', SubForm, {
   tabBarLabel: TAB_LABELS.journal,
   tabBarIcon: icon(ui.journal),
 });

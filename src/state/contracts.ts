@@ -19,7 +19,7 @@ import type { Aim, Coach, Question, Retro, SummaryScore, User, UserSettings } fr
 import type { SignUpForm } from '../domain/shared-question-build';
 import type { AppState } from './app-state';
 import type { Dialog } from './common';
-import type { AimGroup, QuestionnaireData } from './subs-derived';
+import type { AimGroup, JournalRow, QuestionnaireData } from './subs-derived';
 
 // ---------------------------------------------------------------------------------------------------------
 // Arguments of the events
@@ -143,6 +143,12 @@ export interface Subs {
   'sub/shown-aims': { args: [showAll: boolean]; value: readonly string[] };
   /** One Aim by its goalid (the same object while that Aim is unchanged), or null. */
   'sub/goal': { args: [goalid: string]; value: Aim | null };
+  /** The Journal's entry day, or null while the Journal data has no value. */
+  'sub/journal-day': { args: []; value: LocalDate | null };
+  /** One Journal row's Indicator, answer in progress, score and earlier levels; null without the Indicator. */
+  'sub/journal-row': { args: [questionid: string]; value: JournalRow | null };
+  /** Whether a coach of the user's own (not the built-in one) is among the coaches. */
+  'sub/has-own-coach': { args: []; value: boolean };
 }
 
 export type SubId = keyof Subs;
@@ -178,6 +184,9 @@ export const SUB_IDS = [
   'sub/indicators-by-aim',
   'sub/shown-aims',
   'sub/goal',
+  'sub/journal-day',
+  'sub/journal-row',
+  'sub/has-own-coach',
 ] as const satisfies readonly SubId[];
 
 // Both lists name every id of their contract.

@@ -81,6 +81,30 @@ describe('the start-up load', () => {
     expect(((await orm.loadUser()) as User)['current-answers'].get('walk')).toMatchObject({ answer: 'yes' });
   });
 
+  it.each([
+    { label: 'a constant default', q: yesNo('walk', 'constant'), answer: 'yes' },
+    { label: 'no default', q: yesNo('walk', 'none'), answer: 'no' },
+    {
+      label: 'a reminder, answered after it fired',
+      q: yesNo('walk', 'constant', { 'question/reminder-schedule': daily('00:00') }),
+      answer: 'yes',
+    },
+  ])(
+    'after a restart keeps the answer given for a day not yet recorded, with $label',
+    async ({ q, answer }) => {
+      await signUp(app);
+      await app.run(['user/save-question', q]);
+      await app.run(['system/show-question', 'walk']);
+      await app.run(['user/change-answer', 'walk', answer]);
+      await restart();
+      expect(answersOf(app).get('walk')).toMatchObject({ answer, 'show?': true, 'answered?': true });
+      expect(((await orm.loadUser()) as User)['current-answers'].get('walk')?.answer).toBe(answer);
+      // Recording the day starts the next one afresh.
+      await app.run(['user/submit-questionnaire']);
+      expect(answersOf(app).get('walk')).toMatchObject({ 'answered?': false });
+    },
+  );
+
   it('rerun while a user is loaded keeps an answer picked while the tables are being read', async () => {
     await signUp(app);
     await app.run(['user/save-question', yesNo('walk')]);

@@ -242,6 +242,20 @@ export async function initialTryToLoadUser(): Promise<User | null> {
 }
 
 /**
+ * An answer the user gave for the entry day survives a restart: the day is not recorded yet, so the
+ * rebuild keeps it (and keeps it offered) instead of putting the default answer, or none, in its place.
+ * Recording the day rebuilds every entry afresh.
+ */
+function keptAnswer(given: CurrentAnswer, rebuilt: CurrentAnswer): CurrentAnswer {
+  return {
+    ...rebuilt,
+    answer: given.answer,
+    'show?': rebuilt['show?'] || given['show?'] === true,
+    'answered?': true,
+  };
+}
+
+/**
  * Steps 6-9 of the load: sync when no Indicator is stored, then rebuild the current answers on the user the
  * state holds now and store that user. An entry the user changed after the load merged (an answer picked,
  * a reminder tapped) is kept as it is, so nothing given meanwhile is lost.
@@ -261,7 +275,10 @@ async function finishLoad(
     const fresh = createCurrentAnswers(questionList(stateQuestions(s)), previous, previousCheck);
     if (current) {
       for (const [id, entry] of current) {
-        if (fresh.has(id) && entry !== before?.get(id)) fresh.set(id, entry);
+        const rebuiltEntry = fresh.get(id);
+        if (!rebuiltEntry) continue;
+        if (entry !== before?.get(id)) fresh.set(id, entry);
+        else if (entry['answered?'] === true) fresh.set(id, keptAnswer(entry, rebuiltEntry));
       }
     }
     return { ...u, 'current-answers': fresh };

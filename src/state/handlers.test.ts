@@ -54,6 +54,9 @@ describe('registration while the app loads', () => {
         'sub/indicators-by-aim',
         'sub/shown-aims',
         'sub/goal',
+        'sub/journal-day',
+        'sub/journal-row',
+        'sub/has-own-coach',
       ].map((id) => `sub ${id}`),
     ]);
   });

@@ -6,10 +6,13 @@ import { list } from '../platform/values';
 import type { Aim, CurrentAnswer, Question, SummaryScore, User } from '../domain/schema';
 import { dispatch, subscribe, type StateChanges } from './contracts';
 import { registerSystemHandlers } from './handlers-system';
+import { builtInCoachId } from './handlers-account';
 import {
+  hasOwnCoach,
   indicatorsByAim,
   isShow,
   journalRows,
+  previousLevels,
   registerSubs,
   shownAims,
   type QuestionnaireData,
@@ -200,6 +203,40 @@ describe('the Aims list', () => {
   });
 });
 
+describe("a coach of the user's own", () => {
+  it.each<[string, string[] | null, boolean]>([
+    ['only the built-in coach', [builtInCoachId], false],
+    ['no coach at all', [], false],
+    ['no coaches loaded', null, false],
+    ['a connected coach beside the built-in one', [builtInCoachId, 'c-ruth'], true],
+    ['a connected coach alone', ['c-ruth'], true],
+  ])('%s', (_label, ids, expected) => {
+    expect(hasOwnCoach(ids && new Map(ids.map((id) => [id, {}])))).toBe(expected);
+  });
+});
+
+describe('the earlier levels of a Journal row', () => {
+  const lvl = (name: string) => kw(`level/${name}`);
+  const retro = (scores: unknown) => ({ 'retro-number': 0, scores }) as never;
+  it.each<[string, unknown[], (string | null)[]]>([
+    ['no past Reflection', [], []],
+    [
+      'one element per past Reflection, newest first, null where one did not score the Indicator',
+      [
+        retro(new Map([['a', { level: lvl('high') }]])),
+        retro(new Map([['b', { level: lvl('low') }]])),
+        retro(undefined),
+        retro(new Map([['a', { level: lvl('na') }]])),
+      ],
+      ['level/high', null, null, 'level/na'],
+    ],
+    ['scores kept as a plain record', [retro({ a: { level: lvl('middle') } })], ['level/middle']],
+    ['a score without a level', [retro(new Map([['a', {}]]))], [null]],
+  ])('%s', (_label, retros, expected) => {
+    expect(previousLevels(retros as never, 'a').map((l) => (l ? l.fqn : null))).toEqual(expected);
+  });
+});
+
 describe('the derived subscriptions', () => {
   beforeEach(() => {
     resetFrameworkForTests();
@@ -285,5 +322,66 @@ describe('the derived subscriptions', () => {
       ]),
     });
     expect(list.get()).toEqual(['a']);
+  });
+
+  it('give the Journal and each of its rows a new value only when their own parts change', async () => {
+    const questions = byId(q('a'), q('b'));
+    const scores = new Map([['a', { level: kw('level/high') } as unknown as SummaryScore]]);
+    const user = (answers: [string, CurrentAnswer][]) =>
+      ({
+        username: 'ann',
+        'entry-date': LocalDate.of(2026, 6, 1),
+        'current-answers': new Map(answers),
+        scores,
+      }) as unknown as User;
+    const a = answer(true);
+    const b = answer(true);
+    const day = subscribe('sub/journal-day');
+    const rows = subscribe(['sub/journal-rows', false]);
+    const rowA = subscribe(['sub/journal-row', 'a']);
+    const rowB = subscribe(['sub/journal-row', 'b']);
+    expect([day.get(), rowA.get()]).toEqual([null, null]);
+
+    await merge({
+      user: user([
+        ['a', a],
+        ['b', b],
+      ]),
+      questions,
+      retros: [],
+    });
+    const before = [day.get(), rows.get(), rowA.get(), rowB.get()] as const;
+    expect(before[0]).toEqual(LocalDate.of(2026, 6, 1));
+    expect(before[1]).toEqual(['a', 'b']);
+    expect(before[2]).toEqual({
+      question: questions.get('a'),
+      'current-answer': a,
+      score: scores.get('a'),
+      'previous-levels': [],
+    });
+    expect(before[3]?.score).toBeNull();
+
+    // An answer typed into row b: a new user record, the same entry day and the same entry of row a.
+    const typed = { ...b, answer: 'x', 'answered?': true };
+    await merge({
+      user: {
+        ...user([
+          ['a', a],
+          ['b', typed],
+        ]),
+        'entry-date': before[0]!,
+      },
+    });
+    expect(day.get()).toBe(before[0]);
+    expect(rows.get()).toBe(before[1]);
+    expect(rowA.get()).toBe(before[2]);
+    expect(rowB.get()).not.toBe(before[3]);
+    expect(rowB.get()?.['current-answer']).toBe(typed);
+
+    // A row whose Indicator was not shown before joins the list, which then changes.
+    await merge({ user: { ...user([['a', a]]), 'entry-date': before[0]! } });
+    expect(rows.get()).toEqual(['a']);
+    await merge({ user: 'no-user' as never });
+    expect([day.get(), rowA.get()?.['current-answer']]).toEqual([null, null]);
   });
 });

@@ -8,16 +8,19 @@
  */
 import { Instant, type LocalDate } from '@js-joda/core';
 import type { State } from '../platform/framework';
-import { EdnList, isLogicalTrue } from '../platform/values';
+import { isKeyword, type Keyword } from '../platform/keyword';
+import { EdnList, isLogicalTrue, isPlainRecord } from '../platform/values';
 import {
   aimActive,
   isDeleted,
   type Aim,
   type CurrentAnswer,
   type Question,
+  type Retro,
   type SummaryScore,
 } from '../domain/schema';
-import { stateGoals, stateQuestions, stateUser } from './app-state';
+import { appState, stateGoals, stateQuestions, stateUser } from './app-state';
+import { builtInCoachId } from './handlers-account';
 
 /** One-slot memory of a derived value, keyed by the identity of its inputs. */
 function remember<A extends unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
@@ -130,14 +133,101 @@ export function journalRows(
   return kept.sort((a, b) => byFirstAim(a.aim, b.aim)).map(({ id }) => id);
 }
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+}
+
+/** The list last given for each show-all flag. */
+const lastRows = new Map<boolean, readonly string[]>();
+
+// A typed answer replaces the Journal data but seldom changes which rows are listed: the list then stays
+// the same object, so the Journal does not redraw for a keystroke.
 const journalRowsMemo = rememberPerArgument(
-  (showAll: boolean, data: QuestionnaireData | null, questions: ReadonlyMap<string, Question> | null) =>
-    journalRows(data, questions, showAll),
+  (showAll: boolean, data: QuestionnaireData | null, questions: ReadonlyMap<string, Question> | null) => {
+    const rows = journalRows(data, questions, showAll);
+    const last = lastRows.get(showAll);
+    if (last && sameItems(last, rows)) return last;
+    lastRows.set(showAll, rows);
+    return rows;
+  },
 );
 
 /** The Journal's rows for the show-all flag, from the state. */
 export function journalRowsOf(state: State, showAll: boolean): readonly string[] {
   return journalRowsMemo(showAll, showQuestionnaireData(state), stateQuestions(state));
+}
+
+/** The Journal's entry day: the user's `entry-date` once the Journal data has a value, else null. */
+export function journalDay(state: State): LocalDate | null {
+  return showQuestionnaireData(state)?.['entry-date'] ?? null;
+}
+
+/** What one row of the Journal draws: its Indicator, its answer in progress, its score and earlier levels. */
+export interface JournalRow {
+  question: Question;
+  'current-answer': CurrentAnswer | null;
+  score: SummaryScore | null;
+  /** The Indicator's level in each past Reflection, newest first; null where one did not score it. */
+  'previous-levels': readonly (Keyword | null)[];
+}
+
+function levelIn(scores: unknown, questionid: string): Keyword | null {
+  let score: unknown;
+  if (scores instanceof Map) score = scores.get(questionid);
+  else if (isPlainRecord(scores) && Object.hasOwn(scores, questionid)) score = scores[questionid];
+  const level = isPlainRecord(score) ? score.level : undefined;
+  return isKeyword(level) ? level : null;
+}
+
+/** The Indicator's level in each of the past Reflections (newest first), null where one did not score it. */
+export function previousLevels(
+  retros: readonly Retro[] | null | undefined,
+  questionid: string,
+): (Keyword | null)[] {
+  return (retros ?? []).map((r) => levelIn(r?.scores, questionid));
+}
+
+const journalRowMemo = rememberPerArgument(
+  (
+    questionid: string,
+    question: Question | null,
+    currentAnswer: CurrentAnswer | null,
+    score: SummaryScore | null,
+    retros: readonly Retro[] | null,
+  ): JournalRow | null =>
+    question && {
+      question,
+      'current-answer': currentAnswer,
+      score,
+      'previous-levels': previousLevels(retros, questionid),
+    },
+);
+
+/**
+ * One Journal row's data, from the state; null when the state holds no such Indicator. It stays the same
+ * object while the row's own parts are unchanged, so a row does not redraw for another row's answer.
+ */
+export function journalRowOf(state: State, questionid: string): JournalRow | null {
+  const user = stateUser(state);
+  const answers: unknown = user?.['current-answers'];
+  const scores: unknown = user?.scores;
+  const retros = appState(state).retros;
+  return journalRowMemo(
+    questionid,
+    stateQuestions(state)?.get(questionid) ?? null,
+    (answers instanceof Map ? answers.get(questionid) : null) ?? null,
+    (scores instanceof Map ? scores.get(questionid) : null) ?? null,
+    Array.isArray(retros) ? retros : null,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Coaches
+
+/** Whether any coach of the map is one of the user's own, not the built-in coach. */
+export function hasOwnCoach(coaches: ReadonlyMap<string, unknown> | null | undefined): boolean {
+  for (const coachid of coaches?.keys() ?? []) if (coachid !== builtInCoachId) return true;
+  return false;
 }
 
 // ---------------------------------------------------------------------------------------------------------

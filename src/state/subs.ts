@@ -7,7 +7,10 @@ import { appState, stateQuestions } from './app-state';
 import { registerSub } from './contracts';
 import {
   goalOf,
+  hasOwnCoach,
   indicatorsByAimOf,
+  journalDay,
+  journalRowOf,
   journalRowsOf,
   showQuestionnaireData,
   shownAimsOf,
@@ -34,4 +37,7 @@ export function registerSubs(): void {
   registerSub('sub/indicators-by-aim', (s, scores) => indicatorsByAimOf(s, scores));
   registerSub('sub/shown-aims', (s, showAll) => shownAimsOf(s, showAll));
   registerSub('sub/goal', (s, goalid) => goalOf(s, goalid));
+  registerSub('sub/journal-day', (s) => journalDay(s));
+  registerSub('sub/journal-row', (s, questionid) => journalRowOf(s, questionid));
+  registerSub('sub/has-own-coach', (s) => hasOwnCoach(appState(s).coaches));
 }

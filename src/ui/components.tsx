@@ -16,6 +16,7 @@ import {
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
+  type AccessibilityRole,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -97,6 +98,9 @@ export interface MenuProps {
 export interface MenuOptionProps {
   value?: PropValue;
   disabled?: boolean;
+  /** For screen readers and the browser tests: `menuitem`, and the option's name. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   onSelect?: () => void;
   children?: React.ReactNode;

@@ -48,6 +48,15 @@ export const bottomBar: Style = merge({
   justifyContent: 'space-between',
 });
 
+/** How every screen frames its bottom bar: a hairline above, the buttons clear of the edges. */
+export const bottomBarFrame: Style = merge({
+  height: 52,
+  paddingHorizontal: 8,
+  borderTopWidth: 1,
+  borderTopColor: 'rgba(0,0,0,0.1)',
+  backgroundColor: 'white',
+});
+
 export const promptText: Style = merge({ flex: 1, fontSize: 15, marginBottom: 10, textAlign: 'left' });
 
 export const panel: Style = merge({

@@ -57,7 +57,7 @@ export function Goals(_props: ScreenProps<'goals'>) {
           />
         </ui.Scroll>
       )}
-      <ui.View style={[styles.bottomBar, BAR]}>
+      <ui.View style={[styles.bottomBar, styles.bottomBarFrame]}>
         <ui.TouchableHighlight
           accessibilityRole="button"
           style={{ ...styles.button, width: 150 }}
@@ -144,12 +144,3 @@ const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus
 
 /** On the web, no focus ring around a text input (a style the native type names do not know). */
 const NO_FOCUS_RING = { outlineStyle: 'none' } as object;
-
-/** The bottom bar's frame: a hairline above, the buttons clear of the edges. */
-const BAR = {
-  borderTopWidth: 1,
-  borderTopColor: 'rgba(0,0,0,0.1)',
-  paddingHorizontal: 5,
-  height: 44,
-  backgroundColor: 'white',
-} as const;

@@ -130,19 +130,7 @@ export function FinishBar(props: { cell: ui.Cell<b.Draft>; screen: ScreenProps }
     alert(t.INCOMPLETE);
   };
   return (
-    <ui.View
-      style={[
-        styles.bottomBar,
-        {
-          height: 52,
-          justifyContent: 'flex-end',
-          paddingHorizontal: 10,
-          borderTopWidth: 1,
-          borderTopColor: 'rgba(0,0,0,0.12)',
-          backgroundColor: 'white',
-        },
-      ]}
-    >
+    <ui.View style={[styles.bottomBar, styles.bottomBarFrame, { justifyContent: 'flex-end' }]}>
       <ImageButton image={ui.finish} label={t.FINISH} onPress={finish} style={{ width: 110 }} />
     </ui.View>
   );

@@ -204,7 +204,7 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
         />
       </ui.Scroll>
       {editable && (
-        <ui.View style={[styles.bottomBar, BAR]}>
+        <ui.View style={[styles.bottomBar, styles.bottomBarFrame]}>
           <ui.TouchableHighlight
             accessibilityRole="button"
             style={{ ...styles.button, width: 170 }}
@@ -226,12 +226,3 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
     </ui.View>
   );
 }
-
-/** The bottom bar's frame: a hairline above, the buttons clear of the edges. */
-const BAR = {
-  borderTopWidth: 1,
-  borderTopColor: 'rgba(0,0,0,0.1)',
-  paddingHorizontal: 5,
-  height: 44,
-  backgroundColor: 'white',
-} as const;

@@ -9,11 +9,9 @@ import { kw } from '../../platform/keyword';
 import type { CurrentAnswer, Question } from '../../domain/schema';
 import * as ui from '../../ui/ui';
 import * as styles from '../../ui/styles';
+import { answerLabel, RANGE_TODO } from './texts';
 
-/** Shown in place of a widget for the numeric-range type, which only old synced data carries. */
-export const RANGE_TODO = 'todo';
-/** The text input's accessible name. */
-export const ANSWER_LABEL = 'answer';
+export { ANSWER_LABEL, RANGE_TODO } from './texts';
 
 const rangeType = kw('range');
 
@@ -46,19 +44,24 @@ export function MultiChoice({ question, currentAnswer, onAnswer }: AnswerProps) 
 /** A one-line text answer; the text shown is the user's own from the first draw on. */
 export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps) {
   const [first] = React.useState(() => currentAnswer?.answer ?? '');
+  const [focused, setFocused] = React.useState(false);
   return (
     <ui.Input
-      accessibilityLabel={`${ANSWER_LABEL}: ${question['question/question-text'] ?? ''}`}
+      accessibilityLabel={answerLabel(question['question/question-text'] ?? '')}
       defaultValue={first}
       onChangeText={(text) => onAnswer?.(text)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       style={{
         height: 40,
         borderWidth: 1,
-        borderColor: 'gray',
+        borderColor: focused ? styles.talmoraColor : 'gray',
         borderRadius: 5,
         paddingHorizontal: 8,
         fontSize: 15,
         marginTop: 5,
+        // The focus ring in the brand colour, over the border.
+        outlineColor: styles.talmoraColor,
       }}
     />
   );

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+// The Journal's rows drawn over a state set up directly (which a screen's own tests may not reach).
+import * as React from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDate } from '@js-joda/core';
+import { resetFrameworkForTests, settle } from '../platform/framework';
+import { kw } from '../platform/keyword';
+import type { CurrentAnswer, Question, User } from '../domain/schema';
+import { dispatch, type StateChanges } from '../state/contracts';
+import { registerSystemHandlers } from '../state/handlers-system';
+import { registerSubs } from '../state/subs';
+import * as ui from '../ui/ui';
+import { JournalRow } from '../screens/submission/journal-row';
+import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/submission/texts';
+
+// The CommonJS builds of the drop-down, the navigators and the popup menu reach for the native toolkit,
+// which does not load here: rows draw none of the first two, and the menu stands in as its trigger (the
+// browser tests open the real one).
+vi.mock('@react-native-picker/picker', () => ({ Picker: () => null }));
+vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
+vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
+vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));
+vi.mock('react-native-popup-menu', async () => {
+  const R = await import('react');
+  type Props = { children?: React.ReactNode; accessibilityLabel?: string };
+  class MenuProvider extends R.Component<Props> {
+    _onLayout = () => {};
+    openMenu() {}
+    render() {
+      return this.props.children;
+    }
+  }
+  return {
+    MenuProvider,
+    Menu: ({ children }: Props) => children,
+    MenuTrigger: ({ children, accessibilityLabel }: Props) =>
+      R.createElement('div', { role: 'button', 'aria-label': accessibilityLabel }, children),
+    MenuOptions: () => null,
+    MenuOption: () => null,
+  };
+});
+
+const q = (id: string, type: string, extra: Partial<Question> = {}) =>
+  ({
+    questionid: id,
+    'question/type': kw(type),
+    'question/question-text': `prompt ${id}`,
+    'question/choices': [{ 'choice-text': 'yes' }, { 'choice-text': 'no' }],
+    ...extra,
+  }) as Question;
+const answer = (text: string | null): CurrentAnswer => ({
+  answer: text,
+  'show?': true,
+  'notif?': null,
+  'answered?': false,
+});
+const user = (answers: Record<string, CurrentAnswer>) =>
+  ({
+    username: 'ann',
+    'entry-date': LocalDate.of(2026, 6, 1),
+    'current-answers': new Map(Object.entries(answers)),
+    scores: new Map(),
+  }) as unknown as User;
+
+async function merge(changes: StateChanges) {
+  await act(async () => {
+    dispatch(['sys/merge-appdb', changes]);
+    await settle();
+  });
+}
+
+// The menu's code comes on first use in the app; loaded ahead here, the rows draw at once.
+beforeAll(() => Promise.all([ui.MenuContext.preload(), ui.Menu.preload(), ui.MenuOption.preload()]));
+
+beforeEach(() => {
+  resetFrameworkForTests();
+  registerSystemHandlers();
+  registerSubs();
+  dispatch(['initialize-db']);
+});
+afterEach(cleanup);
+
+describe('a Journal row', () => {
+  it('redraws for its own answer, not for another row', async () => {
+    const commits: Record<string, number> = { a: 0, b: 0 };
+    const counted = (id: string) => (
+      <React.Profiler id={id} onRender={() => (commits[id] += 1)}>
+        <JournalRow questionid={id} />
+      </React.Profiler>
+    );
+    await merge({
+      questions: new Map([
+        ['a', q('a', 'yes-no')],
+        ['b', q('b', 'freeform-text')],
+      ]),
+      user: user({ a: answer('no'), b: answer('') }),
+    });
+    render(
+      <ui.MenuContext>
+        {counted('a')}
+        {counted('b')}
+      </ui.MenuContext>,
+    );
+    const first = { ...commits };
+
+    // Two keystrokes into row b.
+    const a = answer('no');
+    await merge({ user: user({ a, b: { ...answer('x'), 'answered?': true } }) });
+    await merge({ user: user({ a, b: { ...answer('xy'), 'answered?': true } }) });
+    expect(commits.b).toBeGreaterThan(first.b);
+    const afterTyping = { ...commits };
+
+    // The same entry of row a in a new user record (another row typed into): nothing to redraw.
+    await merge({ user: user({ a, b: { ...answer('xyz'), 'answered?': true } }) });
+    expect(commits.a).toBe(afterTyping.a);
+    // Row a's own answer does redraw it, and selects the new choice.
+    await merge({ user: user({ a: answer('yes'), b: answer('xyz') }) });
+    expect(commits.a).toBeGreaterThan(afterTyping.a);
+    expect(screen.getByRole('radio', { name: 'yes' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each<[string, Question, { widget: 'radios' | 'text' | 'todo' | 'none' }]>([
+    ['a yes-no Indicator: its two choices', q('a', 'yes-no'), { widget: 'radios' }],
+    ['a free-text Indicator: a text input', q('a', 'freeform-text'), { widget: 'text' }],
+    ['the numeric-range type of old data: "todo"', q('a', 'range'), { widget: 'todo' }],
+    ['a type the app does not know: prompt and menu, no widget', q('a', 'rating-scale'), { widget: 'none' }],
+  ])('%s', async (_label, question, { widget }) => {
+    await merge({ questions: new Map([['a', question]]), user: user({ a: answer(null) }) });
+    render(
+      <ui.MenuContext>
+        <JournalRow questionid="a" />
+      </ui.MenuContext>,
+    );
+    expect(screen.getByRole('button', { name: rowMenuLabel('prompt a') })).toBeTruthy();
+    expect(screen.queryAllByRole('radio').map((r) => r.textContent)).toEqual(
+      widget === 'radios' ? ['yes', 'no'] : [],
+    );
+    expect(screen.queryByLabelText(answerLabel('prompt a')) !== null).toBe(widget === 'text');
+    expect(screen.queryByText(RANGE_TODO) !== null).toBe(widget === 'todo');
+  });
+
+  it('marks a deleted Indicator after its prompt; an answer that is none of the choices selects none', async () => {
+    await merge({
+      questions: new Map([['a', q('a', 'yes-no', { 'deleted?': true })]]),
+      user: user({ a: answer('maybe') }),
+    });
+    render(
+      <ui.MenuContext>
+        <JournalRow questionid="a" />
+      </ui.MenuContext>,
+    );
+    expect(screen.getByText(DELETED_MARK.trim(), { exact: false })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+    ]);
+  });
+});

@@ -20,8 +20,19 @@ const TABLES = ['questions', 'goals', 'coaches', 'retros', 'submissions'];
 export const BENCH_USERID = '3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const userid = BENCH_USERID;
 
-/** 20 Indicators, 30 Aims, 130 Reflections, 20 coaches and 1,800 Journal days: 2,000 events. */
-export function fiveYears(): EdnRecord[] {
+/** What a user's history holds: its first day and how many of each record. */
+export interface HistoryShape {
+  start: LocalDate;
+  days: number;
+  retros: number;
+  aims: number;
+  coaches: number;
+  /** Every other Indicator has a daily reminder. */
+  reminders?: boolean;
+}
+
+/** One user's events, as the phone would have sent them: 20 Indicators, then Aims, Reflections, coaches, days. */
+export function history(shape: HistoryShape, user = userid): EdnRecord[] {
   const events: EdnRecord[] = [];
   const questionids = Array.from(
     { length: 20 },
@@ -39,40 +50,52 @@ export function fiveYears(): EdnRecord[] {
         'question/answer-points': p,
       })),
       'question/goal': [kw('epoch/week'), 5],
+      ...(shape.reminders && i % 2 === 0
+        ? {
+            'question/reminder-schedule': {
+              'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
+              'talmora.shared.reminder-schedule/at': '08:00',
+            },
+          }
+        : {}),
     };
     events.push({ type: 'question', data: readWrite.writeQuestion(q) });
   }
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < shape.aims; i++) {
     const aim = { goalid: `goal-${i}`, text: `Aim number ${i}`, status: kw('active') };
     events.push({ type: 'goal', data: readWrite.writeGoal(aim) });
   }
-  const start = LocalDate.of(2022, 1, 1);
-  for (let i = 0; i < 130; i++) {
+  for (let i = 0; i < shape.retros; i++) {
     const retro = {
       'retro-number': i,
-      'retro-date': start.plusDays(14 * (i + 1)),
+      'retro-date': shape.start.plusDays(14 * (i + 1)),
       good: 'Kept going most days.',
       bad: 'Slept late twice.',
       interesting: 'Mornings are easier after a walk.',
     };
     events.push({ type: 'retro-entry', data: readWrite.writeRetro(retro) });
   }
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < shape.coaches; i++) {
     const coach = { 'coach-name': `Coach ${i}`, active: true, info: 'Initial set up', coachid: `coach-${i}` };
     events.push({ type: 'coach', data: printEdn({ data: printEdn(coach), coachid: `coach-${i}` }) });
   }
-  for (let d = 0; d < 1800; d++) {
+  for (let d = 0; d < shape.days; d++) {
     const answers = new Map(questionids.slice(0, 8).map((q, k) => [q, `choice ${(d + k) % 3}`]));
     events.push({
       type: 'journal-entry',
       data: printEdn({
-        questionnaireid: userid,
-        'refers-date-str': readWrite.dateStr(start.plusDays(d)),
+        questionnaireid: user,
+        'refers-date-str': readWrite.dateStr(shape.start.plusDays(d)),
         'clj-data': printEdn(answers),
       }),
     });
   }
   return events;
+}
+
+/** 20 Indicators, 30 Aims, 130 Reflections, 20 coaches and 1,800 Journal days: 2,000 events. */
+export function fiveYears(): EdnRecord[] {
+  return history({ start: LocalDate.of(2022, 1, 1), days: 1800, retros: 130, aims: 30, coaches: 20 });
 }
 
 export interface RestoreTimes {

@@ -15,7 +15,7 @@ import { dispatch, subscribe } from '../state/contracts';
 import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
-import { initialTryToLoadUser } from '../state/handlers';
+import { initialTryToLoadUser, setBeforeUserShown } from '../state/handlers';
 import { Splash } from '../screens/splash';
 import { Welcome } from '../screens/welcome';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
@@ -46,19 +46,25 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
 }
 
 /**
- * While the user logs in or signs up, the code of what comes next (the drawer, the home tabs and their
- * screens) is fetched, so that it shows at once.
+ * The code of the logged-in part's first screen: the drawer, the home tabs, their three screens and the
+ * widgets these draw at once. The start-up load waits for it before it shows a stored user, and it is
+ * fetched while the user logs in or signs up: drawn only once its code is there, that screen shows
+ * whole at once (a part that waited for its code would show only after the others).
  */
-const LOAD_AHEAD: Partial<Record<RouteName, () => void>> = {
-  'log-in': () => loadLoggedIn(),
-  'initial-setup': () => loadLoggedIn(),
+function loadLoggedIn(): Promise<unknown> {
+  const parts = [loggedInDrawer, home, SubForm, Goals, ShowCurrentRetro];
+  const widgets = [ui.MenuContext, ui.Menu, ui.MenuOption, ui.Picker, ui.DatePicker, ui.EmojiPicker];
+  return Promise.all([...parts, ...widgets].map((part) => part.preload()));
+}
+
+const loadAhead = () => {
+  loadLoggedIn().catch((error: unknown) => debug('could not load ahead:', error));
 };
 
-function loadLoggedIn(): void {
-  for (const part of [loggedInDrawer, home, SubForm, Goals, ShowCurrentRetro]) {
-    part.preload().catch((error: unknown) => debug('could not load ahead:', error));
-  }
-}
+const LOAD_AHEAD: Partial<Record<RouteName, () => void>> = {
+  'log-in': loadAhead,
+  'initial-setup': loadAhead,
+};
 
 const LogIn = lazyScreen(() => import('../screens/login').then((m) => m.LogIn));
 const InitialSetup = lazyScreen(() => import('../screens/user-setup').then((m) => m.InitialSetup));
@@ -352,6 +358,7 @@ function DialogPanel({ dialog }: { dialog: Dialog }) {
  * subscriptions of the overlays, and returns the root component that reads them.
  */
 export function appRoot(): React.ComponentType {
+  setBeforeUserShown(loadLoggedIn);
   async(() => {
     initialTryToLoadUser().catch((e: unknown) => debug('start-up load failed:', e));
   });

@@ -15,7 +15,7 @@ import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
 import type { JournalEntry } from '../domain/read-write';
 import { localToday } from '../domain/time';
 import { genFeedbackForEachQuestion, type JournalScores } from '../scoring/analysis-client';
-import { isNotifHappened, recurrenceFor } from './notification';
+import { isNotifHappened, loadRecurrence } from './notification';
 import { alert } from './common';
 import * as db from './db';
 import * as orm from './orm';
@@ -182,6 +182,18 @@ export const LOAD_FAILED_TEXT = 'Nothing has been deleted. Please restart the ap
  * once its merge is queued; the rebuild of the current answers and the store of the user follow in the
  * background. A failure before the merge writes a debug line, shows a dialog and rejects; nothing is deleted.
  */
+/** What the start-up load waits for before it shows a stored user; the shell sets it (`setBeforeUserShown`). */
+let beforeUserShown: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Names work the start-up load does beside reading the tables and waits for before it shows a stored
+ * user: the shell loads the code of the logged-in part then, so that its first screen draws at once. A
+ * failure of that work is only logged.
+ */
+export function setBeforeUserShown(work: () => Promise<unknown>): void {
+  beforeUserShown = work;
+}
+
 export async function initialTryToLoadUser(): Promise<User | null> {
   let user: User;
   let previousCheck: Instant | null;
@@ -195,17 +207,24 @@ export async function initialTryToLoadUser(): Promise<User | null> {
     const stored = loaded as User;
     previousCheck = stored.lastcheck instanceof Instant ? stored.lastcheck : null;
     user = { ...stored, lastcheck: Instant.now() };
+    // While the tables are read: the shell's code for what shows next, and the recurrence library.
+    const shown = beforeUserShown().catch((error: unknown) =>
+      debug('the logged-in part did not load ahead', errorText(error)),
+    );
+    const recurrence = loadRecurrence().catch((error: unknown) =>
+      debug('the recurrence library did not load', errorText(error)),
+    );
     const [, questions, coaches, goals] = await Promise.all([
       loadRetros(user.username),
       orm.loadQuestions(),
       orm.loadCoaches(),
       orm.loadGoals(),
     ]);
-    questionsEmpty = questionList(questions.questions).length === 0;
+    const list = questionList(questions.questions);
+    questionsEmpty = list.length === 0;
     // Judging which reminders fired needs the recurrence library: it is there before the Journal shows.
-    await recurrenceFor(questionList(questions.questions)).catch((error: unknown) =>
-      debug('the recurrence library did not load', errorText(error)),
-    );
+    if (list.some((q) => q['question/reminder-schedule'])) await recurrence;
+    await shown;
     const loadedUser = user;
     dispatch([
       'sys/fn-appdb',

@@ -10,6 +10,7 @@ import { registerSubs } from './subs';
 
 export {
   initialTryToLoadUser,
+  setBeforeUserShown,
   loadRetros,
   createCurrentAnswers,
   defaultAnswer,

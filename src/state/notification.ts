@@ -80,17 +80,6 @@ export function hasSchedule(q: EdnRecord): boolean {
   return !isDeleted(q) && !!schedule && typeof schedule === 'object';
 }
 
-/**
- * For a loaded user: waits for the recurrence library when any of the Indicators has a schedule, else
- * only starts loading it, so that it is there when the user first sets a reminder.
- */
-export async function recurrenceFor(questions: Iterable<EdnRecord>): Promise<void> {
-  for (const q of questions) {
-    if (q['question/reminder-schedule']) return loadRecurrence();
-  }
-  loadRecurrence().catch((error: unknown) => debug('the recurrence library did not load', String(error)));
-}
-
 export type ReminderSchedule = EdnRecord;
 
 /** Gives the instant at which a rule starts, for the schedule's hours and minutes of the local clock. */

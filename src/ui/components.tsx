@@ -10,6 +10,7 @@
 import * as React from 'react';
 import {
   AppRegistry,
+  Dimensions,
   Linking,
   PanResponder,
   ScrollView,
@@ -580,12 +581,16 @@ export function drawerNav(routes: RouteMap, config: NavigatorConfig): LazyNaviga
   return lazyNavigatorOf(() => navigators().then((m) => m.createDrawerNavigator), routes, config, 'drawer');
 }
 
-/** A top tab navigator over a route map (tabs from left to right in the map's order). */
+/**
+ * A top tab navigator over a route map (tabs from left to right in the map's order). Until the tabs have
+ * measured themselves they take the window's width: without a width the tab view draws only the tab in
+ * front, so a tab changed that early would unmount the one left (and mount it again once measured).
+ */
 export function tabNav(routes: RouteMap, config: NavigatorConfig): LazyNavigator {
   return lazyNavigatorOf(
     () => navigators().then((m) => m.createMaterialTopTabNavigator),
     routes,
-    config,
+    { initialLayout: { width: Dimensions.get('window').width }, ...config },
     'tabs',
   );
 }

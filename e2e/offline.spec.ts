@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { TAB_LABELS } from '../src/ui/texts';
+import { DEV_SERVER, rowCount, signUpByEvent, startedUp, synced, toHome, type W } from './app';
+// The built app kept on the phone by its service worker: once opened it opens again with no network and
+// shows what the phone stores, while every request to the server still goes to the network.
+
+test.use({ serviceWorkers: 'allow' });
+
+const PROMPT = 'Walked to work?';
+
+/** Saves a yes-no Indicator as the builder does, and waits for its answer in progress. */
+async function saveIndicator(page: Page): Promise<void> {
+  await page.evaluate((text) => {
+    const { kw, dispatch } = (window as unknown as W).__talmora;
+    dispatch([
+      'user/save-question',
+      {
+        questionid: 'a5d0c7e2-3b1f-4c8e-9a6d-2f4b8e1c7d90',
+        'question/type': kw('yes-no'),
+        'question/question-text': text,
+        'question/answer-period': kw('epoch/day'),
+        'question/default-strategy': kw('question/default-strategy-previous'),
+        'question/choices': [
+          { 'choice-text': 'yes', 'question/answer-points': 1 },
+          { 'choice-text': 'no', 'question/answer-points': 0 },
+        ],
+      },
+    ]);
+  }, PROMPT);
+}
+
+const journalRow = (page: Page) => page.getByRole('group', { name: PROMPT, exact: true });
+
+/** Every address the page's caches hold. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) out.push(request.url);
+    }
+    return out;
+  });
+}
+
+test('once opened, the app opens with no network and shows the Journal; the server is always asked', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
+  await page.goto('/');
+  await startedUp(page);
+  // The first visit installs the worker, which keeps every file of the built app.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await signUpByEvent(page);
+  await synced(page);
+  await saveIndicator(page);
+  await toHome(page);
+  await expect(page.getByRole('tab', { name: TAB_LABELS.journal })).toHaveAttribute('aria-selected', 'true');
+  await journalRow(page).getByRole('radio', { name: 'yes' }).click();
+  await expect(journalRow(page).getByRole('radio', { name: 'yes' })).toHaveAttribute('aria-checked', 'true');
+
+  // Installable: the browser finds nothing missing in the manifest and the worker (a test's browser
+  // profile is a private one, which no app is installed from).
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as 'Page.enable')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await startedUp(page);
+  await expect(page.getByRole('tab', { name: TAB_LABELS.journal })).toHaveAttribute('aria-selected', 'true');
+  await expect(journalRow(page).getByRole('radio', { name: 'yes' })).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // Only the app's own files are kept; a request to the server finds no network rather than a copy.
+  const cached = await cachedAddresses(page);
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
+  const probe = (url: string) =>
+    fetch(url, { method: 'POST', body: '{}' }).then(
+      () => 'answered',
+      () => 'no network',
+    );
+  expect(await page.evaluate(probe, `${DEV_SERVER}/sync-events`)).toBe('no network');
+
+  // A change made offline waits in the outbound log. Started again with the network back (the page
+  // still from the worker), the app finds the server, and a sync delivers the change.
+  await page.evaluate(() => {
+    (window as unknown as W).__talmora.dispatch([
+      'user/goal-edit',
+      'goal-made-offline',
+      'text',
+      'Sleep more',
+    ]);
+  });
+  await expect.poll(() => rowCount(page, 'talmora', 'client-events')).toBeGreaterThan(0);
+  await context.setOffline(false);
+  await page.reload();
+  await startedUp(page);
+  await page.evaluate(() => (window as unknown as W).__talmora.dispatch(['user/sync-events']));
+  await synced(page);
+  const userid = await page.evaluate(
+    () => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid,
+  );
+  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/edn' },
+    body: `{:userid ${JSON.stringify(userid)} :history 0}`,
+  });
+  expect(await reply.text()).toContain('goal-made-offline');
+  expect(errors).toEqual([]);
+});

@@ -187,16 +187,19 @@ export class Store {
   }
 
   private async drain(): Promise<void> {
-    while (this.queue.length > 0) {
-      const barrier = this.queue.findIndex((op) => op.tables === null);
-      if (barrier === 0) {
-        const op = this.queue.shift()!;
-        await settle([op], op.run);
-        continue;
+    try {
+      while (this.queue.length > 0) {
+        const barrier = this.queue.findIndex((op) => op.tables === null);
+        if (barrier === 0) {
+          const op = this.queue.shift()!;
+          await settle([op], op.run);
+          continue;
+        }
+        await this.runShared(this.queue.splice(0, barrier === -1 ? this.queue.length : barrier));
       }
-      await this.runShared(this.queue.splice(0, barrier === -1 ? this.queue.length : barrier));
+    } finally {
+      this.draining = false;
     }
-    this.draining = false;
   }
 
   private transact<T>(ops: readonly Pending[], body: () => Promise<T>): Promise<T> {

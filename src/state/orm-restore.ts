@@ -54,19 +54,22 @@ interface Placement {
 }
 
 /**
- * Reads one event's payload, notes it in `applied`, and says where it is written (null for a type
- * without a table, after the "dont know about" line). Fails on an event that cannot be applied.
+ * Reads one event's payload, notes it in `applied` (in the order applied; none kept without one), and
+ * says where it is written (null for a type without a table, after the "dont know about" line). Fails
+ * on an event that cannot be applied.
  */
-function placeEvent(event: EdnValue, applied: Applied): Placement | null {
+function placeEvent(event: EdnValue, applied: Applied | null): Placement | null {
   if (!isPlainRecord(event)) throw new Error('an event is a map');
   const type = event.type;
   if (typeof type !== 'string') throw new Error('an event without a type');
   const payload: EdnValue =
     typeof event.data === 'string' ? readWrite.readEdn(event.data) : (event.data ?? null);
-  let noted: EdnValue = payload;
-  if (isPlainRecord(payload) && event.id !== undefined) noted = { ...payload, 'event-id': event.id };
-  if (!Object.hasOwn(applied, type)) Object.defineProperty(applied, type, { value: [], enumerable: true });
-  applied[type].unshift(noted);
+  if (applied) {
+    let noted: EdnValue = payload;
+    if (isPlainRecord(payload) && event.id !== undefined) noted = { ...payload, 'event-id': event.id };
+    if (!Object.hasOwn(applied, type)) Object.defineProperty(applied, type, { value: [], enumerable: true });
+    applied[type].push(noted);
+  }
 
   const target = Object.hasOwn(EVENT_TABLES, type) ? EVENT_TABLES[type] : undefined;
   if (!target) {
@@ -88,7 +91,7 @@ function placeEvent(event: EdnValue, applied: Applied): Placement | null {
 /** Where each event goes, in order, each noted in `applied`; `stopped` is the failure that ended it. */
 function placeAll(
   events: Iterable<EdnValue>,
-  applied: Applied,
+  applied: Applied | null,
   read: (event: EdnValue, position: number) => EdnValue = (e) => e,
 ): { placements: Placement[]; stopped: unknown } {
   const placements: Placement[] = [];
@@ -132,6 +135,8 @@ export async function assimilateEvents(events: Iterable<EdnValue>): Promise<Appl
   const { placements, stopped } = placeAll(events, applied);
   await writePlacements(placements);
   if (stopped !== null) throw stopped;
+  // The last applied first.
+  for (const list of Object.values(applied)) list.reverse();
   return applied;
 }
 
@@ -186,7 +191,7 @@ export function catchUp(userid: string, history: number): Promise<boolean> {
       if (reply !== null && !isPlainRecord(reply)) throw new Error('the restore reply is not a map');
       const events = replyEvents(reply?.events ?? null);
       // A reply event that cannot be read stops the restore there; the events before it are applied.
-      const { placements, stopped } = placeAll(events, {}, restoredEvent);
+      const { placements, stopped } = placeAll(events, null, restoredEvent);
       await writePlacements(placements);
       if (stopped !== null) throw stopped;
       debug('all data imported');

@@ -380,6 +380,8 @@ export class Store {
     const t = this.table(table);
     const cols = TABLES[table].find((c) => c.length === key.length && key.every((k) => c.includes(k)));
     if (!cols) return t.toArray();
+    // An empty table (as in a restore) holds none of them: no need to look each key up.
+    if ((await t.limit(1).primaryKeys()).length === 0) return [];
     const keys = records.map((r) =>
       cols.length === 1 ? (r[cols[0]] as IndexKey) : cols.map((c) => r[c] as IndexKey),
     );

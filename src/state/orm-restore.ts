@@ -169,7 +169,7 @@ function restoredEvent(event: EdnValue, position: number): EdnRecord {
   // The plain form is what the stored row holds (group prefixes dropped, names as texts); read back it
   // would be the same map, so it is written as it is.
   let value = (db.toPlain(data) ?? null) as EdnValue;
-  if (isPlainRecord(value)) {
+  if (isPlainRecord(value) && Object.hasOwn(value, '_id')) {
     const { _id: _dropped, ...rest } = value;
     void _dropped;
     value = rest;

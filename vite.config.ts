@@ -79,6 +79,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     environment: 'node',
     testTimeout: 20000,
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

@@ -13,7 +13,7 @@ test('the app boots with its name and a phone without a user lands on the welcom
   await expect(page.getByRole('button', { name: GET_SET_UP })).toBeVisible();
 });
 
-test('a browser without Temporal fetches the polyfill first and keeps the dates as one with it does, which never fetches it', async ({
+test('a browser without Temporal gets the polyfill first, its dates the same; one with it never fetches it', async ({
   browser,
 }) => {
   /** A fresh phone on 14 May 2017, on the welcome screen, with the scripts it fetched to get there. */

@@ -10,8 +10,8 @@
  * - vectors → arrays, lists → `EdnList`, sets → `Set`; duplicate map keys or set elements fail.
  * - `#ct/date "yyyy-MM-dd"` → `Temporal.PlainDate`; `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSS<zone>"` →
  *   `Temporal.Instant` (zone part required: `Z`, `±HH:MM` or `±HHMM`; the offset is taken off). The
- *   standard `#inst` reads as an instant (RFC 3339, a missing zone meaning UTC) and `#uuid` as the lower-case UUID text.
- *   Any other tag fails.
+ *   standard `#inst` reads as an instant (RFC 3339, a missing zone meaning UTC) and `#uuid` as the
+ *   lower-case UUID text. Any other tag fails.
  * - characters (`\a`, `\newline`, `\u00e9`) read as one-character texts; symbols read as interned
  *   `EdnSymbol`s; `##Inf`, `##-Inf`, `##NaN` as the non-finite numbers; every number is a 64-bit float
  *   (the `N` and `M` suffixes are accepted and carry no meaning here).

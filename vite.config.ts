@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -16,12 +16,45 @@ const extensions = [
   '.json',
 ];
 
+/**
+ * The page's entry only makes sure Temporal exists and then imports the app (src/index.tsx). So that
+ * the app's code does not wait for the entry to have run, the page names it for fetching up front.
+ */
+function preloadApp(): Plugin {
+  let base = '/';
+  return {
+    name: 'talmora:preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return;
+        const app = Object.values(ctx.bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start.ts'),
+        );
+        if (!app) throw new Error('the app chunk (src/app/start.ts) is missing from the build');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + app.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The brand colour, cornflowerblue. */
 const BRAND = '#6495ed';
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadApp(),
     // Installable, and it opens with no network: the built app is precached by a service worker (the
     // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.
     // Requests to the server are never cached: the worker answers only for the app's own files.
@@ -79,6 +112,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     environment: 'node',
     testTimeout: 20000,
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

@@ -8,6 +8,7 @@
  * The server runs in a child process (`node --expose-gc --import tsx`), so the figures are its own and
  * not the sender's.
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';

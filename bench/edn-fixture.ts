@@ -5,7 +5,6 @@
  *
  * The data is generated from a fixed seed, so every run measures the same texts.
  */
-import { Instant, LocalDate } from '@js-joda/core';
 import { parseDateText, parseDateTimeText, parseEdn, printEdn } from '../src/platform/edn';
 import { Keyword, kw } from '../src/platform/keyword';
 import { EdnList, type EdnRecord, type EdnValue } from '../src/platform/values';
@@ -109,7 +108,7 @@ function toJson(v: EdnValue): unknown {
   if (Array.isArray(v)) return v.map(toJson);
   if (v instanceof EdnList || v instanceof Set || v instanceof Window)
     return Array.from(v as Iterable<EdnValue>, toJson);
-  if (v instanceof LocalDate || v instanceof Instant) return v.toString();
+  if (v instanceof Temporal.PlainDate || v instanceof Temporal.Instant) return v.toString();
   if (v instanceof Map) {
     const o: Record<string, unknown> = {};
     for (const [k, x] of v) o[String(k)] = toJson(x);
@@ -129,7 +128,7 @@ export function buildDataset(): Dataset {
         goalid,
         text: `🌱 ${sentence(4)}`,
         status: kw(i % 3 === 0 ? 'complete' : 'active'),
-        'creation-time': Instant.parse('2017-06-01T21:04:05.120Z').plusSeconds(i * 86400),
+        'creation-time': Temporal.Instant.from('2017-06-01T21:04:05.120Z').add({ seconds: i * 86400 }),
       },
     ]),
   );
@@ -171,7 +170,7 @@ export function buildDataset(): Dataset {
   );
 
   // 40 Reflections with their score and Aim snapshots and a few coach comments.
-  const start = LocalDate.of(2017, 6, 15);
+  const start = new Temporal.PlainDate(2017, 6, 15);
   for (let n = 0; n < 40; n++) {
     const snapshot = new Map<EdnValue, EdnValue>(
       indicators.map((q) => {
@@ -184,7 +183,7 @@ export function buildDataset(): Dataset {
     );
     const retro: EdnRecord = {
       'retro-number': n,
-      'retro-date': start.plusDays(14 * n),
+      'retro-date': start.add({ days: 14 * n }),
       good: `${sentence(12)}.\nAnd "more": ${sentence(5)}`,
       bad: sentence(10),
       interesting: sentence(8),

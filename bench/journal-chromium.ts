@@ -13,6 +13,7 @@
  *   follows them shows);
  * - the app's start until the Journal is drawn with its rows.
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';

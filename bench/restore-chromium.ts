@@ -4,6 +4,7 @@
  *
  *   npx tsx bench/restore-chromium.ts [runs]
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startDevServer } from '../dev-server/server';

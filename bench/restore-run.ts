@@ -3,7 +3,6 @@
  * run (real IndexedDB): five years of one user's events, restored from /catch-up into a fresh store, and
  * one bulk add per table of the same rows into another fresh store.
  */
-import { LocalDate } from '@js-joda/core';
 import * as readWrite from '../src/domain/read-write';
 import { printEdn } from '../src/platform/edn';
 import { kw } from '../src/platform/keyword';
@@ -22,7 +21,7 @@ const userid = BENCH_USERID;
 
 /** What a user's history holds: its first day and how many of each record. */
 export interface HistoryShape {
-  start: LocalDate;
+  start: Temporal.PlainDate;
   days: number;
   retros: number;
   aims: number;
@@ -68,7 +67,7 @@ export function history(shape: HistoryShape, user = userid): EdnRecord[] {
   for (let i = 0; i < shape.retros; i++) {
     const retro = {
       'retro-number': i,
-      'retro-date': shape.start.plusDays(14 * (i + 1)),
+      'retro-date': shape.start.add({ days: 14 * (i + 1) }),
       good: 'Kept going most days.',
       bad: 'Slept late twice.',
       interesting: 'Mornings are easier after a walk.',
@@ -85,7 +84,7 @@ export function history(shape: HistoryShape, user = userid): EdnRecord[] {
       type: 'journal-entry',
       data: printEdn({
         questionnaireid: user,
-        'refers-date-str': readWrite.dateStr(shape.start.plusDays(d)),
+        'refers-date-str': readWrite.dateStr(shape.start.add({ days: d })),
         'clj-data': printEdn(answers),
       }),
     });
@@ -95,7 +94,13 @@ export function history(shape: HistoryShape, user = userid): EdnRecord[] {
 
 /** 20 Indicators, 30 Aims, 130 Reflections, 20 coaches and 1,800 Journal days: 2,000 events. */
 export function fiveYears(): EdnRecord[] {
-  return history({ start: LocalDate.of(2022, 1, 1), days: 1800, retros: 130, aims: 30, coaches: 20 });
+  return history({
+    start: new Temporal.PlainDate(2022, 1, 1),
+    days: 1800,
+    retros: 130,
+    aims: 30,
+    coaches: 20,
+  });
 }
 
 export interface RestoreTimes {

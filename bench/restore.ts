@@ -6,6 +6,7 @@
  *
  *   npx tsx bench/restore.ts [runs]
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import 'fake-indexeddb/auto';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';

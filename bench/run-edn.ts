@@ -2,6 +2,7 @@
  * Prints median times of reading and printing the stored data set with our EDN layer, `edn-data`,
  * `jsedn` and native JSON, with the ratios to ours. Run: `npx tsx bench/run-edn.ts [rounds]`.
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { performance } from 'node:perf_hooks';
 import { cases, data } from './edn-cases';
 

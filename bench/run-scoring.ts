@@ -2,6 +2,7 @@
  * Times the scoring benchmarks without a test runner: `npx tsx bench/run-scoring.ts`.
  * Prints the median (and 95th percentile) time per call against one 16 ms frame.
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { genFeedbackForEachQuestion } from '../src/scoring/analysis-client';
 import { setLogSink } from '../src/platform/log';
 import { questions, recordMissedMonth, storedEntries } from './scoring-fixtures';

@@ -11,13 +11,14 @@
  *
  *   npx tsx bench/startup-chromium.ts [runs]
  */
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { LocalDate } from '@js-joda/core';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startDevServer } from '../dev-server/server';
 import { printEdn } from '../src/platform/edn';
+import { localToday } from '../src/domain/time';
 import type { EdnRecord } from '../src/platform/values';
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from '../scripts/chromium.mjs';
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
     const res = await fetch(server.url + path, { method: 'POST', body: printEdn(body) });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
   };
-  const start = LocalDate.now().minusDays(DAYS);
+  const start = localToday().subtract({ days: DAYS });
   const shapes = {
     full: { start, days: DAYS, retros: 78, aims: 10, coaches: 2, reminders: true },
     fresh: { start, days: 0, retros: 1, aims: 0, coaches: 1, reminders: true },

@@ -10,6 +10,8 @@
  * `{:userid … :retro-number … :comment … :from-name …}` and POST /dev/add-coach
  * `{:userid … :coachid … :coach-name … :info …}`).
  */
+// Node has no Temporal yet; the EDN dates read and printed here are Temporal values.
+import 'temporal-polyfill/global';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';

@@ -1,5 +1,6 @@
 // Builds the benchmark page with Vite, serves it on 127.0.0.1, runs it in Debian's chromium through
 // playwright-core and prints the timings: `npx tsx bench/store-bench/run.ts [rows] [rounds]`.
+import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

@@ -3,7 +3,6 @@
 import * as React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { resetFrameworkForTests, settle } from '../platform/framework';
 import { kw } from '../platform/keyword';
 import type { CurrentAnswer, Question, User } from '../domain/schema';
@@ -58,7 +57,7 @@ const answer = (text: string | null): CurrentAnswer => ({
 const user = (answers: Record<string, CurrentAnswer>) =>
   ({
     username: 'ann',
-    'entry-date': LocalDate.of(2026, 6, 1),
+    'entry-date': new Temporal.PlainDate(2026, 6, 1),
     'current-answers': new Map(Object.entries(answers)),
     scores: new Map(),
   }) as unknown as User;

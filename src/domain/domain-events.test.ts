@@ -1,4 +1,3 @@
-import { LocalDate } from '@js-joda/core';
 import { describe, expect, it } from 'vitest';
 import { kw } from '../platform/keyword';
 import type { EdnRecord } from '../platform/values';
@@ -14,7 +13,7 @@ const readTwice = (data: unknown) => {
 
 describe('domain events', () => {
   const user = { username: 'ann', email: 'ann@example.com', password: 'secret-pw', ...auxUserInfo() };
-  const set = newUserEvents(user, 'TheTalmora', COACH_ID, LocalDate.of(2017, 6, 15));
+  const set = newUserEvents(user, 'TheTalmora', COACH_ID, new Temporal.PlainDate(2017, 6, 15));
 
   it('builds a sign-up: the user-create event without userid, then coach and Reflection 0 with it', () => {
     expect(set.user.type).toBe('user-create');
@@ -48,10 +47,12 @@ describe('domain events', () => {
     expect(set.other[1].data).toBe(
       '{:retro-number 0, :data "{:retro-date #ct/date \\"2017-06-15\\", :retro-number 0}"}',
     );
-    const { outer, inner } = readTwice(retroEvent(basicRetro(LocalDate.of(2020, 2, 29), 3)).data);
+    const { outer, inner } = readTwice(retroEvent(basicRetro(new Temporal.PlainDate(2020, 2, 29), 3)).data);
     expect(outer['retro-number']).toBe(3);
     expect(Object.keys(inner)).toEqual(['retro-date', 'retro-number']);
-    expect((inner['retro-date'] as LocalDate).equals(LocalDate.of(2020, 2, 29))).toBe(true);
+    expect((inner['retro-date'] as Temporal.PlainDate).equals(new Temporal.PlainDate(2020, 2, 29))).toBe(
+      true,
+    );
   });
 
   it('tags events with a userid, replacing any and leaving the given events alone', () => {

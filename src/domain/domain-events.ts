@@ -3,7 +3,6 @@
  * the builders of the events of a new user, of a coach and of a Reflection. Pure: nothing is stored
  * or sent here.
  */
-import type { LocalDate } from '@js-joda/core';
 import { printEdn } from '../platform/edn';
 import type { EdnRecord, EdnValue } from '../platform/values';
 import { writeRetro } from './read-write';
@@ -24,7 +23,7 @@ export function coachEvent(coachName: string, coachid: string, info: string): Do
 }
 
 /** The smallest Reflection: the end of its cycle and its number. */
-export function basicRetro(retroDate: LocalDate, retroNumber: number): EdnRecord {
+export function basicRetro(retroDate: Temporal.PlainDate, retroNumber: number): EdnRecord {
   return { 'retro-date': retroDate, 'retro-number': retroNumber };
 }
 
@@ -46,7 +45,7 @@ export function newUserEvents(
   user: EdnRecord,
   coachName: string,
   coachid: string,
-  firstRetroDate: LocalDate,
+  firstRetroDate: Temporal.PlainDate,
 ): NewUserEventSet {
   const created: DomainEvent = {
     type: 'user-create',

@@ -1,4 +1,3 @@
-import { Clock, Instant, LocalDate, ZoneId } from '@js-joda/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EdnError, parseEdn, printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
@@ -22,12 +21,13 @@ import {
   writeRetro,
 } from './read-write';
 import { printInstant, printLocalDate } from './serialize';
+import { Clock, localToday } from './time';
 
 const QID = '9d7e6f5a-4b3c-4d2e-a1f0-e9d8c7b6a5f4';
 const GOALID = '5b0c1a2e-7d3f-4a9b-8c6d-2e1f0a9b8c7d';
-const NOW = Instant.parse('2017-06-05T08:30:00Z');
-const clock = Clock.fixed(NOW, ZoneId.systemDefault());
-const zone = ZoneId.systemDefault();
+const NOW = Temporal.Instant.from('2017-06-05T08:30:00Z');
+const clock = Clock.fixed(NOW);
+const zone = Temporal.Now.timeZoneId();
 
 /** The users row of the example, as the user-record writer stores it. */
 const usersRow = () => ({
@@ -50,10 +50,10 @@ describe('date forms', () => {
     ['2017-06-01', '#ct/date "2017-06-01"'],
     ['0017-01-09', '#ct/date "0017-01-09"'],
   ])('the local date %s prints as %s and reads back the same day in this zone', (iso, text) => {
-    const date = LocalDate.parse(iso);
+    const date = Temporal.PlainDate.from(iso);
     expect(printLocalDate(date)).toBe(text);
     expect(printEdn(date)).toBe(text);
-    expect((readEdn(text) as LocalDate).equals(date)).toBe(true);
+    expect((readEdn(text) as Temporal.PlainDate).equals(date)).toBe(true);
   });
 
   it.each<[string, string]>([
@@ -61,43 +61,47 @@ describe('date forms', () => {
     ['2017-06-01T21:04:05Z', '#ct/date-time "2017-06-01T21:04:05.000Z"'],
     ['2017-12-31T23:59:59.999Z', '#ct/date-time "2017-12-31T23:59:59.999Z"'],
   ])('the instant %s prints as %s', (iso, text) => {
-    expect(printInstant(Instant.parse(iso))).toBe(text);
-    expect(printEdn(Instant.parse(iso))).toBe(text);
-    expect(readEdn(text)).toEqual(Instant.parse(iso));
+    expect(printInstant(Temporal.Instant.from(iso))).toBe(text);
+    expect(printEdn(Temporal.Instant.from(iso))).toBe(text);
+    expect(readEdn(text)).toEqual(Temporal.Instant.from(iso));
   });
 
   it('takes the offset off an instant text and prints it back in UTC', () => {
-    const i = readEdn('#ct/date-time "2017-06-01T22:04:05.120+01:00"') as Instant;
+    const i = readEdn('#ct/date-time "2017-06-01T22:04:05.120+01:00"') as Temporal.Instant;
     expect(printEdn(i)).toBe('#ct/date-time "2017-06-01T21:04:05.120Z"');
   });
 
   it('has tag readers that refuse incomplete texts', () => {
     expect(toLocalDate('2017-06-01').toString()).toBe('2017-06-01');
-    expect(toDateTime('2017-06-01T21:04:05.120-00:00')).toEqual(Instant.parse('2017-06-01T21:04:05.120Z'));
+    expect(toDateTime('2017-06-01T21:04:05.120-00:00')).toEqual(
+      Temporal.Instant.from('2017-06-01T21:04:05.120Z'),
+    );
     for (const bad of ['2017-02-30', '2017-06', '']) expect(() => toLocalDate(bad)).toThrow(EdnError);
     for (const bad of ['2017-06-01T21:04:05.120', '2017-06-01'])
       expect(() => toDateTime(bad)).toThrow(EdnError);
   });
 
-  it.each<[string, LocalDate, string]>([
-    ['5 March 2017', LocalDate.of(2017, 3, 5), '2017-03-05'],
-    ['25 December 2017', LocalDate.of(2017, 12, 25), '2017-12-25'],
+  it.each<[string, Temporal.PlainDate, string]>([
+    ['5 March 2017', new Temporal.PlainDate(2017, 3, 5), '2017-03-05'],
+    ['25 December 2017', new Temporal.PlainDate(2017, 12, 25), '2017-12-25'],
   ])('dateStr of %s', (_name, date, text) => {
     expect(dateStr(date)).toBe(text);
   });
 
   it('turns a local date into the UTC midnight of its own fields', () => {
-    expect(localToDateTime(LocalDate.of(2017, 6, 1))).toEqual(Instant.parse('2017-06-01T00:00:00Z'));
+    expect(localToDateTime(new Temporal.PlainDate(2017, 6, 1))).toEqual(
+      Temporal.Instant.from('2017-06-01T00:00:00Z'),
+    );
   });
 });
 
 describe('record envelopes', () => {
-  const retro = { 'retro-date': LocalDate.of(2017, 6, 15), 'retro-number': 0 };
+  const retro = { 'retro-date': new Temporal.PlainDate(2017, 6, 15), 'retro-number': 0 };
   const aim = {
     goalid: GOALID,
     text: '',
     status: kw('active'),
-    'creation-time': Instant.parse('2017-06-01T21:04:05.120Z'),
+    'creation-time': Temporal.Instant.from('2017-06-01T21:04:05.120Z'),
   };
   const retroText = '{:retro-number 0, :data "{:retro-date #ct/date \\"2017-06-15\\", :retro-number 0}"}';
   const aimText =
@@ -144,7 +148,7 @@ describe('record envelopes', () => {
 
 describe('toKeywordMap', () => {
   it('copies plain objects and arrays into records and vectors, leaving other values alone', () => {
-    const date = LocalDate.of(2017, 6, 1);
+    const date = new Temporal.PlainDate(2017, 6, 1);
     const m = new Map<EdnValue, EdnValue>([['q', [{ a: 1 }]]]);
     const input = {
       'question/type': 'yes-no',
@@ -175,8 +179,8 @@ describe('toKeywordMap', () => {
 describe('readUser', () => {
   it('reads every field of a written row back as it was printed', () => {
     const user = readUser(usersRow(), clock);
-    expect(user['entry-date'].equals(LocalDate.of(2017, 6, 2))).toBe(true);
-    expect(user.lastcheck).toEqual(Instant.parse('2017-06-01T21:04:05.120Z'));
+    expect(user['entry-date'].equals(new Temporal.PlainDate(2017, 6, 2))).toBe(true);
+    expect(user.lastcheck).toEqual(Temporal.Instant.from('2017-06-01T21:04:05.120Z'));
     expect(user.other).toEqual({ 'retro-cycle': kw('epoch/bi-week') });
     expect(user['current-answers']).toEqual(
       new Map([[QID, { answer: 'yes', 'show?': true, 'notif?': null, 'answered?': false }]]),
@@ -202,7 +206,7 @@ describe('readUser', () => {
     }
   });
 
-  it.each<[string, string, Instant]>([
+  it.each<[string, string, Temporal.Instant]>([
     ['an untagged instant text', '2017-06-01T21:04:05.120Z', NOW],
     ['a text that reads as nil', 'nil', NOW],
     ['the empty text', '', NOW],
@@ -211,13 +215,14 @@ describe('readUser', () => {
     [
       'a readable instant',
       '#ct/date-time "2017-06-01T21:04:05.120Z"',
-      Instant.parse('2017-06-01T21:04:05.120Z'),
+      Temporal.Instant.from('2017-06-01T21:04:05.120Z'),
     ],
   ])('lastcheck holding %s', (_name, text, expected) => {
     expect(readUser({ ...usersRow(), lastcheck: text }, clock).lastcheck).toEqual(expected);
   });
 
-  const localOf = (iso: string) => LocalDate.ofInstant(Instant.parse(iso), zone).toString();
+  const localOf = (iso: string) =>
+    Temporal.Instant.from(iso).toZonedDateTimeISO(zone).toPlainDate().toString();
   it.each<[string, string, string]>([
     [
       'a plain instant text: its day in this zone',
@@ -225,22 +230,22 @@ describe('readUser', () => {
       localOf('2017-06-02T00:00:00Z'),
     ],
     ['a plain day text: that very day in every zone', '2017-06-02', '2017-06-02'],
-    ['a day text read as nil: today', 'nil', LocalDate.now(clock).toString()],
-    ['the empty text: today', '', LocalDate.now(clock).toString()],
-    ['garbage: today', 'someday', LocalDate.now(clock).toString()],
+    ['a day text read as nil: today', 'nil', localToday(clock).toString()],
+    ['the empty text: today', '', localToday(clock).toString()],
+    ['garbage: today', 'someday', localToday(clock).toString()],
     ['a local date-time text: its own day', '2017-06-02T23:30:00', '2017-06-02'],
     ['an offset instant text', '2017-06-02T01:00:00+02:00', localOf('2017-06-01T23:00:00Z')],
     [
       'a short date tag: the conversion fails too, so today',
       '#ct/date "2017-6-2"',
-      LocalDate.now(clock).toString(),
+      localToday(clock).toString(),
     ],
   ])('entry-date holding %s', (_name, text, expected) => {
     expect(readUser({ ...usersRow(), 'entry-date': text }, clock)['entry-date'].toString()).toBe(expected);
   });
 
   it('gives the west-of-UTC day for the instant text midnight UTC, as the zone demands', () => {
-    const offset = zone.rules().offset(Instant.parse('2017-06-02T00:00:00Z')).totalSeconds();
+    const offset = Temporal.Instant.from('2017-06-02T00:00:00Z').toZonedDateTimeISO(zone).offsetNanoseconds;
     const day = readUser({ ...usersRow(), 'entry-date': '2017-06-02T00:00:00.000Z' }, clock)['entry-date'];
     expect(day.toString()).toBe(offset < 0 ? '2017-06-01' : '2017-06-02');
   });
@@ -249,8 +254,8 @@ describe('readUser', () => {
     const reply = {
       username: 'sam',
       other: '{}',
-      'entry-date': LocalDate.of(2017, 6, 2),
-      lastcheck: Instant.parse('2017-06-01T00:00:00Z'),
+      'entry-date': new Temporal.PlainDate(2017, 6, 2),
+      lastcheck: Temporal.Instant.from('2017-06-01T00:00:00Z'),
       extra: 'kept',
     };
     const user = readUser(reply, clock);
@@ -352,7 +357,7 @@ describe('readSubmission', () => {
     expect(entry.get(QID)).toBe('yes');
     expect(entry.get('q2')).toBeNull();
     expect(entry.get(kw('_id'))).toBe(7);
-    expect((entry.get(kw('refers-date')) as LocalDate).toString()).toBe('2017-06-01');
+    expect((entry.get(kw('refers-date')) as Temporal.PlainDate).toString()).toBe('2017-06-01');
   });
 
   it.each<[string, unknown]>([
@@ -390,10 +395,18 @@ describe('readSubmission', () => {
 
 describe('toLocalDateLoosely', () => {
   it.each<[string, unknown, string | null]>([
-    ['a local date', LocalDate.of(2017, 6, 2), '2017-06-02'],
+    ['a local date', new Temporal.PlainDate(2017, 6, 2), '2017-06-02'],
     ['a day text', '2017-06-02', '2017-06-02'],
     ['a day text with blanks', ' 2017-06-02 ', '2017-06-02'],
     ['an invalid day', '2017-02-30', null],
+    ['a local date-time text', '2017-06-02T23:30:59.5', '2017-06-02'],
+    ['a local date-time on a day the month lacks', '2017-02-30T10:00', null],
+    ['a leap second', '2017-06-02T23:59:60', null],
+    ['a leap second with a zone', '2017-06-02T23:59:60Z', null],
+    ['an hour past 23', '2017-06-02T24:00', null],
+    ['the widest offset', '2017-06-03T03:00+18:00', '2017-06-02'],
+    ['an offset past 18 hours', '2017-06-02T12:00+19:00', null],
+    ['a number of milliseconds beyond any instant', 9e15, null],
     ['nothing', null, null],
     ['a keyword', kw('x'), null],
   ])('%s', (_name, v, expected) => {
@@ -402,10 +415,10 @@ describe('toLocalDateLoosely', () => {
   });
 
   it('reads an instant as its day in the zone', () => {
-    const i = Instant.parse('2017-06-02T00:00:00Z');
-    expect(toLocalDateLoosely(i)!.toString()).toBe(LocalDate.ofInstant(i, zone).toString());
-    expect(toLocalDateLoosely(new Date(i.toEpochMilli()))!.toString()).toBe(
-      LocalDate.ofInstant(i, zone).toString(),
+    const i = Temporal.Instant.from('2017-06-02T00:00:00Z');
+    expect(toLocalDateLoosely(i)!.toString()).toBe(i.toZonedDateTimeISO(zone).toPlainDate().toString());
+    expect(toLocalDateLoosely(new Date(i.epochMilliseconds))!.toString()).toBe(
+      i.toZonedDateTimeISO(zone).toPlainDate().toString(),
     );
   });
 });

@@ -4,7 +4,6 @@
  * Journal entry. The EDN reader and printer themselves (with the `#ct/date` and `#ct/date-time` tags)
  * live in src/platform/edn.ts.
  */
-import { Instant, LocalDate, LocalDateTime, ZonedDateTime, ZoneId, type Clock } from '@js-joda/core';
 import { EdnError, parseDateText, parseDateTimeText, parseEdn, printEdn } from '../platform/edn';
 import { Keyword } from '../platform/keyword';
 import { debug } from '../platform/log';
@@ -12,7 +11,7 @@ import { EdnList, isLogicalTrue, isPlainRecord, type EdnRecord, type EdnValue } 
 import { Window } from '../platform/window';
 import { epochLength } from './vocabulary';
 import type { JournalScores, SummaryScore, User } from './schema';
-import { localToday, now } from './time';
+import { localDateOf, localToday, now, type Clock } from './time';
 
 // ---------------------------------------------------------------------------------------------------
 // Small value helpers
@@ -30,19 +29,19 @@ function put(obj: EdnRecord, name: string, value: EdnValue): void {
 // Dates
 
 /** The UTC instant at midnight of the date's own year, month and day. */
-export function localToDateTime(date: LocalDate): Instant {
-  return Instant.ofEpochSecond(date.toEpochDay() * 86400);
+export function localToDateTime(date: Temporal.PlainDate): Temporal.Instant {
+  return date.toZonedDateTime('UTC').toInstant();
 }
 
 /** Reads the text inside `#ct/date`: it must fill "yyyy-MM-dd" and name a real calendar day. */
-export function toLocalDate(text: string): LocalDate {
+export function toLocalDate(text: string): Temporal.PlainDate {
   const d = typeof text === 'string' ? parseDateText(text) : null;
   if (d === null) throw new EdnError(`not a date in the form yyyy-MM-dd: ${JSON.stringify(text)}`, 0);
   return d;
 }
 
 /** Reads the text inside `#ct/date-time` (zone part required) as a UTC instant. */
-export function toDateTime(text: string): Instant {
+export function toDateTime(text: string): Temporal.Instant {
   const i = typeof text === 'string' ? parseDateTimeText(text) : null;
   if (i === null) {
     throw new EdnError(
@@ -53,22 +52,29 @@ export function toDateTime(text: string): Instant {
   return i;
 }
 
-/** Anything with calendar fields: a local date, a local or zoned date-time. */
+/** Anything with calendar fields: a date, a date-time, a zoned date-time. */
 export interface CalendarFields {
-  year(): number;
-  monthValue(): number;
-  dayOfMonth(): number;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
 }
 
 /** The day text "yyyy-MM-dd" of a date's own calendar fields (the year as plain decimal). */
 export function dateStr(date: CalendarFields): string {
-  const m = date.monthValue();
-  const d = date.dayOfMonth();
-  return `${date.year()}-${m < 10 ? '0' : ''}${m}-${d < 10 ? '0' : ''}${d}`;
+  const m = date.month;
+  const d = date.day;
+  return `${date.year}-${m < 10 ? '0' : ''}${m}-${d < 10 ? '0' : ''}${d}`;
 }
 
 const ZONED_TEXT = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|z|[+-]\d{2}:?\d{2})$/;
+const LEAP_SECOND = /[Tt ]\d{2}:\d{2}:60/;
 const LOCAL_TEXT = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?$/;
+
+/** The size in minutes of a date-time text's trailing offset ("+05:30", "-0800"); 0 when it has none. */
+function offsetMinutes(text: string): number {
+  const m = /[+-](\d{2}):?(\d{2})$/.exec(text);
+  return m === null ? 0 : Number(m[1]) * 60 + Number(m[2]);
+}
 
 /**
  * The general conversion of a value into a local date, used when a stored `entry-date` cannot be read
@@ -76,25 +82,33 @@ const LOCAL_TEXT = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?$/;
  * the phone's zone; a plain "yyyy-MM-dd" text as that very calendar day in every zone; a date-time text
  * without a zone as its own date. Null for anything else.
  */
-export function toLocalDateLoosely(v: unknown): LocalDate | null {
-  const zone = ZoneId.systemDefault();
-  if (v instanceof LocalDate) return v;
-  if (v instanceof Instant) return LocalDate.ofInstant(v, zone);
-  if (v instanceof LocalDateTime || v instanceof ZonedDateTime) return v.toLocalDate();
+export function toLocalDateLoosely(v: unknown): Temporal.PlainDate | null {
+  if (v instanceof Temporal.PlainDate) return v;
+  if (v instanceof Temporal.Instant) return localDateOf(v);
+  if (v instanceof Temporal.PlainDateTime || v instanceof Temporal.ZonedDateTime) return v.toPlainDate();
   if (v instanceof Date || typeof v === 'number') {
     const ms = v instanceof Date ? v.getTime() : v;
-    return Number.isFinite(ms) ? LocalDate.ofInstant(Instant.ofEpochMilli(ms), zone) : null;
+    if (!Number.isFinite(ms)) return null;
+    try {
+      return localDateOf(Temporal.Instant.fromEpochMilliseconds(Math.floor(ms)));
+    } catch {
+      return null; // beyond the range of instants
+    }
   }
   if (typeof v !== 'string') return null;
   const text = v.trim();
   const day = parseDateText(text);
   if (day !== null) return day;
+  // Temporal would take a leap second (":60") as ":59" and offsets up to ±23:59; such texts name no
+  // moment here. It refuses a day the month lacks and an hour past 23 itself.
+  if (LEAP_SECOND.test(text) || offsetMinutes(text) > 18 * 60) return null;
   try {
     if (ZONED_TEXT.test(text)) {
       const normal = text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
-      return LocalDate.ofInstant(ZonedDateTime.parse(normal.toUpperCase()).toInstant(), zone);
+      return localDateOf(Temporal.Instant.from(normal.toUpperCase()));
     }
-    if (LOCAL_TEXT.test(text)) return LocalDateTime.parse(text.replace(' ', 'T').toUpperCase()).toLocalDate();
+    if (LOCAL_TEXT.test(text))
+      return Temporal.PlainDateTime.from(text.replace(' ', 'T').toUpperCase()).toPlainDate();
   } catch {
     return null;
   }
@@ -261,7 +275,7 @@ export function readUser(row: unknown, clock?: Clock): User {
     } catch {
       lastcheck = null;
     }
-    user.lastcheck = lastcheck instanceof Instant ? lastcheck : now(clock);
+    user.lastcheck = lastcheck instanceof Temporal.Instant ? lastcheck : now(clock);
   }
 
   if (isLogicalTrue(r['entry-date'])) {
@@ -275,7 +289,7 @@ export function readUser(row: unknown, clock?: Clock): User {
         read = undefined;
       }
       // Anything but a date read from the text (nil, a bare number, garbage) goes to the conversion as text.
-      date = read instanceof LocalDate || read instanceof Instant ? read : stored;
+      date = read instanceof Temporal.PlainDate || read instanceof Temporal.Instant ? read : stored;
     }
     user['entry-date'] = toLocalDateLoosely(date) ?? localToday(clock);
   }

@@ -1,8 +1,7 @@
-import { Clock, Instant, LocalDate, ZoneId } from '@js-joda/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kw } from '../platform/keyword';
 import { isRetroDue, nextRetroDate } from './retro-shared';
-import { localToday } from './time';
+import { Clock, localToday } from './time';
 
 describe('nextRetroDate', () => {
   it.each<[string, string, string]>([
@@ -12,11 +11,11 @@ describe('nextRetroDate', () => {
     ['2020-02-25', 'epoch/week', '2020-03-03'],
     ['2021-02-25', 'epoch/week', '2021-03-04'],
   ])('%s plus %s is %s', (from, cycle, to) => {
-    expect(nextRetroDate(LocalDate.parse(from), kw(cycle)).toString()).toBe(to);
+    expect(nextRetroDate(Temporal.PlainDate.from(from), kw(cycle)).toString()).toBe(to);
   });
 
   it('accepts the cycle as a text and falls back to a fortnight when it names no epoch', () => {
-    const d = LocalDate.parse('2017-06-01');
+    const d = Temporal.PlainDate.from('2017-06-01');
     expect(nextRetroDate(d, 'epoch/week').toString()).toBe('2017-06-08');
     for (const bad of [null, undefined, kw('epoch/year'), 'week']) {
       expect(nextRetroDate(d, bad).toString()).toBe('2017-06-15');
@@ -29,7 +28,7 @@ describe('isRetroDue', () => {
     vi.useRealTimers();
   });
 
-  const today = LocalDate.parse('2024-03-05');
+  const today = Temporal.PlainDate.from('2024-03-05');
   it.each<[string, string, boolean]>([
     ['ending today', '2024-03-05', false],
     ['ended yesterday', '2024-03-04', true],
@@ -37,7 +36,7 @@ describe('isRetroDue', () => {
     ['ended last year', '2023-12-31', true],
     ['ending next year on an earlier day of the year', '2025-01-01', false],
   ])('a Reflection %s: %s', (_label, end, due) => {
-    expect(isRetroDue({ 'retro-date': LocalDate.parse(end) }, today)).toBe(due);
+    expect(isRetroDue({ 'retro-date': Temporal.PlainDate.from(end) }, today)).toBe(due);
   });
 
   it('is not due without a Reflection or its date', () => {
@@ -47,21 +46,21 @@ describe('isRetroDue', () => {
       false,
     ]);
     expect(isRetroDue({ 'retro-date': '2024-01-01' }, today)).toBe(false);
-    expect(isRetroDue({ 'retro-date': Instant.parse('2024-01-01T00:00:00Z') }, today)).toBe(false);
+    expect(isRetroDue({ 'retro-date': Temporal.Instant.from('2024-01-01T00:00:00Z') }, today)).toBe(false);
   });
 
   it('judges against the local date of the phone clock', () => {
     vi.useFakeTimers();
     // Just after local midnight: yesterday's Reflection has become due.
     vi.setSystemTime(new Date(2024, 2, 5, 0, 0, 1));
-    expect(isRetroDue({ 'retro-date': LocalDate.parse('2024-03-04') })).toBe(true);
+    expect(isRetroDue({ 'retro-date': Temporal.PlainDate.from('2024-03-04') })).toBe(true);
     vi.setSystemTime(new Date(2024, 2, 4, 23, 59, 59));
-    expect(isRetroDue({ 'retro-date': LocalDate.parse('2024-03-04') })).toBe(false);
+    expect(isRetroDue({ 'retro-date': Temporal.PlainDate.from('2024-03-04') })).toBe(false);
   });
 
   it('the same instant can make a Reflection due in one zone and not in another', () => {
-    const clock = Clock.fixed(Instant.parse('2024-03-05T12:00:00Z'), ZoneId.SYSTEM);
-    const due = isRetroDue({ 'retro-date': LocalDate.parse('2024-03-05') }, localToday(clock));
+    const clock = Clock.fixed(Temporal.Instant.from('2024-03-05T12:00:00Z'));
+    const due = isRetroDue({ 'retro-date': Temporal.PlainDate.from('2024-03-05') }, localToday(clock));
     expect(due).toBe(process.env.TZ === 'Pacific/Kiritimati');
   });
 });

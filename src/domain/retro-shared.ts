@@ -1,5 +1,4 @@
 /** The two rules of the Reflection cycle. */
-import { LocalDate } from '@js-joda/core';
 import type { Keyword } from '../platform/keyword';
 import { epochBiWeek, epochLength } from './vocabulary';
 import { localToday } from './time';
@@ -8,9 +7,12 @@ import { localToday } from './time';
  * The end date of the next Reflection: `date` plus the cycle's length in days (1, 7, 14 or 30; a month
  * is always 30 days). A cycle that names no epoch counts as the new-user cycle of a fortnight.
  */
-export function nextRetroDate(date: LocalDate, cycle: Keyword | string | null | undefined): LocalDate {
+export function nextRetroDate(
+  date: Temporal.PlainDate,
+  cycle: Keyword | string | null | undefined,
+): Temporal.PlainDate {
   const days = epochLength([cycle]) ?? (epochLength([epochBiWeek]) as number);
-  return date.plusDays(days);
+  return date.add({ days });
 }
 
 /**
@@ -19,8 +21,8 @@ export function nextRetroDate(date: LocalDate, cycle: Keyword | string | null | 
  */
 export function isRetroDue(
   retro: { 'retro-date'?: unknown } | null | undefined,
-  today: LocalDate = localToday(),
+  today: Temporal.PlainDate = localToday(),
 ): boolean {
   const end = retro?.['retro-date'];
-  return end instanceof LocalDate && end.isBefore(today);
+  return end instanceof Temporal.PlainDate && Temporal.PlainDate.compare(end, today) < 0;
 }

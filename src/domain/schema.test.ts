@@ -1,4 +1,3 @@
-import { Instant, LocalDate } from '@js-joda/core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { kw } from '../platform/keyword';
 import { explain, isValid, rules } from '../platform/rules';
@@ -216,8 +215,8 @@ describe('Indicator rule', () => {
 });
 
 describe('rules of the other records', () => {
-  const date = LocalDate.of(2017, 6, 1);
-  const instant = Instant.parse('2017-06-01T10:00:00.000Z');
+  const date = new Temporal.PlainDate(2017, 6, 1);
+  const instant = Temporal.Instant.from('2017-06-01T10:00:00.000Z');
   const full = {
     level: kw('level/high'),
     goal: [week, 5],

@@ -2,7 +2,6 @@
  * The records of the app: their TypeScript shapes and the names they use as values. The rules that
  * check them are in `schema-rules`.
  */
-import type { Instant, LocalDate } from '@js-joda/core';
 import { kw, type Keyword } from '../platform/keyword';
 import { isLogicalTrue, type EdnRecord, type EdnValue } from '../platform/values';
 import type { Window } from '../platform/window';
@@ -103,7 +102,7 @@ export interface Aim {
   text: string;
   /** `active` or `complete`. */
   status: Keyword;
-  'creation-time'?: Instant;
+  'creation-time'?: Temporal.Instant;
   [key: string]: Extra;
 }
 
@@ -154,7 +153,7 @@ export type Transition = [from: Keyword, to: Keyword];
 export interface Retro {
   'retro-number': number;
   /** The last day of the cycle. */
-  'retro-date': LocalDate;
+  'retro-date': Temporal.PlainDate;
   good?: string;
   bad?: string;
   interesting?: string;
@@ -195,10 +194,10 @@ export interface User {
   /** "coached". */
   type: string;
   other: UserSettings;
-  'entry-date': LocalDate;
+  'entry-date': Temporal.PlainDate;
   'current-answers': Map<string, CurrentAnswer>;
   scores: JournalScores;
-  lastcheck: Instant;
+  lastcheck: Temporal.Instant;
   _id?: number | string;
   [key: string]: Extra;
 }

@@ -3,7 +3,6 @@
  * local date and instant it prints, and its reader knows the matching `#ct/date` and `#ct/date-time`
  * tags, so they are in force everywhere from the first read or print on.
  */
-import type { Instant, LocalDate } from '@js-joda/core';
 import { instantText, localDateText, quoteText } from '../platform/edn';
 
 /** The tag of a local date. */
@@ -12,11 +11,11 @@ export const dateTag = 'ct/date';
 export const dateTimeTag = 'ct/date-time';
 
 /** `#ct/date "yyyy-MM-dd"` from the date's own fields, the same in every time zone. */
-export function printLocalDate(date: LocalDate): string {
+export function printLocalDate(date: Temporal.PlainDate): string {
   return `#${dateTag} ${quoteText(localDateText(date))}`;
 }
 
 /** `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSSZ"`, the instant's UTC fields. */
-export function printInstant(instant: Instant): string {
+export function printInstant(instant: Temporal.Instant): string {
   return `#${dateTimeTag} ${quoteText(instantText(instant))}`;
 }

@@ -1,4 +1,3 @@
-import { Instant, LocalDate } from '@js-joda/core';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { EdnError, EdnSymbol, MAX_DEPTH, parseEdn, printEdn } from './edn';
@@ -6,8 +5,9 @@ import { InternTableFull, Keyword, kw } from './keyword';
 import { EdnList, list, type EdnRecord, type EdnValue } from './values';
 import { Window } from './window';
 
-const d = (y: number, m: number, day: number) => LocalDate.of(y, m, day);
-const t = (iso: string) => Instant.parse(iso);
+const d = (y: number, m: number, day: number) => new Temporal.PlainDate(y, m, day);
+const t = (iso: string) => Temporal.Instant.from(iso);
+const EPOCH_DAY = new Temporal.PlainDate(1970, 1, 1);
 
 function record(entries: [string, EdnValue][]): EdnRecord {
   const r: EdnRecord = {};
@@ -75,8 +75,8 @@ describe('printEdn', () => {
   it.each<[string, EdnValue]>([
     ['a local date past year 9999', d(10000, 1, 1)],
     ['a local date before year 0', d(-1, 12, 31)],
-    ['an instant before year 0', Instant.parse('0000-01-01T00:00:00Z').minusMillis(1)],
-    ['an instant past year 9999', Instant.parse('9999-12-31T23:59:59.999Z').plusMillis(1)],
+    ['an instant before year 0', Temporal.Instant.from('0000-01-01T00:00:00Z').subtract({ milliseconds: 1 })],
+    ['an instant past year 9999', Temporal.Instant.from('9999-12-31T23:59:59.999Z').add({ milliseconds: 1 })],
   ])('refuses %s, which the reader would not take back', (_name, value) => {
     expect(() => printEdn([value])).toThrow(/takes years 0000 to 9999/);
     expect(() => printEdn([value])).toThrow(EdnError);
@@ -208,8 +208,8 @@ describe('parseEdn', () => {
       ],
     ])('%s', (_name, text, value) => {
       expect(parseEdn(text)).toEqual(value);
-      if (value instanceof LocalDate) {
-        expect((parseEdn(text) as LocalDate).toString()).toBe(value.toString());
+      if (value instanceof Temporal.PlainDate) {
+        expect((parseEdn(text) as Temporal.PlainDate).toString()).toBe(value.toString());
       }
     });
 
@@ -392,8 +392,10 @@ describe('round trip', () => {
       maxLength: 8,
     }),
     keywordName.map(kw),
-    fc.integer({ min: -719528, max: 2932896 }).map((day) => LocalDate.ofEpochDay(day)),
-    fc.integer({ min: -62167219200000, max: 253402300799999 }).map((ms) => Instant.ofEpochMilli(ms)),
+    fc.integer({ min: -719528, max: 2932896 }).map((day) => EPOCH_DAY.add({ days: day })),
+    fc
+      .integer({ min: -62167219200000, max: 253402300799999 })
+      .map((ms) => Temporal.Instant.fromEpochMilliseconds(ms)),
   );
   const setMember = fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), keywordName.map(kw), fc.boolean());
   const { value } = fc.letrec<{ value: EdnValue }>((tie) => ({

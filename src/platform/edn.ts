@@ -8,10 +8,10 @@
  *   reads as an empty plain object); any other map becomes a `Map`. A key named `__proto__` becomes an
  *   ordinary own property: input never reaches `Object.prototype`.
  * - vectors → arrays, lists → `EdnList`, sets → `Set`; duplicate map keys or set elements fail.
- * - `#ct/date "yyyy-MM-dd"` → `LocalDate`; `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSS<zone>"` → `Instant`
- *   (zone part required: `Z`, `±HH:MM` or `±HHMM`; the offset is taken off). The standard `#inst` reads
- *   as an `Instant` (RFC 3339, a missing zone meaning UTC) and `#uuid` as the lower-case UUID text.
- *   Any other tag fails.
+ * - `#ct/date "yyyy-MM-dd"` → `Temporal.PlainDate`; `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSS<zone>"` →
+ *   `Temporal.Instant` (zone part required: `Z`, `±HH:MM` or `±HHMM`; the offset is taken off). The
+ *   standard `#inst` reads as an instant (RFC 3339, a missing zone meaning UTC) and `#uuid` as the
+ *   lower-case UUID text. Any other tag fails.
  * - characters (`\a`, `\newline`, `\u00e9`) read as one-character texts; symbols read as interned
  *   `EdnSymbol`s; `##Inf`, `##-Inf`, `##NaN` as the non-finite numbers; every number is a 64-bit float
  *   (the `N` and `M` suffixes are accepted and carry no meaning here).
@@ -24,7 +24,6 @@
  * their own fields (never zone-dependent); instants as `#ct/date-time "yyyy-MM-ddTHH:mm:ss.SSSZ"` in
  * UTC; values with a `toEdn` method print themselves; properties holding `undefined` are left out.
  */
-import { Instant, LocalDate } from '@js-joda/core';
 import { detachedText, InternTable, Keyword } from './keyword';
 import { EdnList, isPlainRecord, type EdnPrintable, type EdnRecord, type EdnValue } from './values';
 
@@ -154,13 +153,21 @@ const INST_RE =
   /^(\d{4})(?:-(\d{2})(?:-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?)?)?(Z|z|[+-]\d{2}:?\d{2})?$/;
 const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-function calendarDate(y: number, m: number, d: number): LocalDate | null {
+function calendarDate(y: number, m: number, d: number): Temporal.PlainDate | null {
   if (m < 1 || m > 12 || d < 1 || d > 31) return null;
   try {
-    return LocalDate.of(y, m, d);
+    // The constructor refuses a day the month does not have (2017-02-30) rather than moving it.
+    return new Temporal.PlainDate(y, m, d);
   } catch {
     return null;
   }
+}
+
+/** The milliseconds from the epoch to UTC midnight of a date (years below 100 included). */
+function utcMidnightMs(date: Temporal.PlainDate): number {
+  const t = new Date(0);
+  t.setUTCFullYear(date.year, date.month - 1, date.day);
+  return t.getTime();
 }
 
 /** Minutes east of UTC of a zone part (`Z`, `+01:00`, `-0530`), or null when it is out of range. */
@@ -183,30 +190,29 @@ const LAST_MS = 253402300799999;
  * this reader takes back. Digits below the millisecond are dropped, as the printed form has none.
  */
 function instantOf(
-  date: LocalDate,
+  date: Temporal.PlainDate,
   hh: number,
   mi: number,
   ss: number,
   nanos: number,
   offsetMinutes: number,
-): Instant | null {
+): Temporal.Instant | null {
   if (hh > 23 || mi > 59 || ss > 59) return null;
-  const seconds = date.toEpochDay() * 86400 + hh * 3600 + mi * 60 + ss - offsetMinutes * 60;
-  const ms = Math.floor(nanos / 1e6);
-  const epochMs = seconds * 1000 + ms;
+  const seconds = hh * 3600 + mi * 60 + ss - offsetMinutes * 60;
+  const epochMs = utcMidnightMs(date) + seconds * 1000 + Math.floor(nanos / 1e6);
   if (epochMs < FIRST_MS || epochMs > LAST_MS) return null;
-  return Instant.ofEpochSecond(seconds, ms * 1e6);
+  return Temporal.Instant.fromEpochMilliseconds(epochMs);
 }
 
 /** The local date that a `#ct/date` text names, or null when it does not fill "yyyy-MM-dd" exactly. */
-export function parseDateText(text: string): LocalDate | null {
+export function parseDateText(text: string): Temporal.PlainDate | null {
   const m = DATE_RE.exec(text);
   if (m === null) return null;
   return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 /** The UTC instant that a `#ct/date-time` text names, or null when it does not fill the pattern. */
-export function parseDateTimeText(text: string): Instant | null {
+export function parseDateTimeText(text: string): Temporal.Instant | null {
   const m = DATE_TIME_RE.exec(text);
   if (m === null) return null;
   const date = calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
@@ -215,7 +221,7 @@ export function parseDateTimeText(text: string): Instant | null {
   return instantOf(date, Number(m[4]), Number(m[5]), Number(m[6]), Number(m[7]) * 1e6, offset);
 }
 
-function parseInstText(text: string): Instant | null {
+function parseInstText(text: string): Temporal.Instant | null {
   const m = INST_RE.exec(text);
   if (m === null) return null;
   const date = calendarDate(
@@ -750,18 +756,19 @@ function pad4(n: number): string {
 }
 
 /** "yyyy-MM-dd" from a local date's own fields. */
-export function localDateText(d: LocalDate): string {
-  return pad4(d.year()) + '-' + pad2(d.monthValue()) + '-' + pad2(d.dayOfMonth());
+export function localDateText(d: Temporal.PlainDate): string {
+  return pad4(d.year) + '-' + pad2(d.month) + '-' + pad2(d.day);
 }
 
 /** "yyyy-MM-ddTHH:mm:ss.SSSZ" of an instant in UTC. */
-export function instantText(i: Instant): string {
-  const ms = i.toEpochMilli();
-  if (ms >= -62167219200000 && ms <= 253402300799999) return new Date(ms).toISOString();
+export function instantText(i: Temporal.Instant): string {
+  const ms = i.epochMilliseconds;
+  // Always three fraction digits (".120Z", ".000Z"), unlike the instant's own text (".12Z", "Z").
+  if (ms >= FIRST_MS && ms <= LAST_MS) return new Date(ms).toISOString();
   // Outside years 0..9999 Date prints six-digit years; fall back to the calendar fields.
   const day = Math.floor(ms / 86400000);
   const rest = ms - day * 86400000;
-  const date = LocalDate.ofEpochDay(day);
+  const date = i.toZonedDateTimeISO('UTC').toPlainDate();
   const h = Math.floor(rest / 3600000);
   const mi = Math.floor(rest / 60000) % 60;
   const s = Math.floor(rest / 1000) % 60;
@@ -775,8 +782,8 @@ function checkedKeywordName(name: string): string {
 }
 
 /** The text inside `#ct/date`; refuses a date whose year the reader would not take (0000 to 9999). */
-function printableDateText(d: LocalDate): string {
-  const year = d.year();
+function printableDateText(d: Temporal.PlainDate): string {
+  const year = d.year;
   if (year < 0 || year > 9999) {
     throw new EdnError(`cannot print the date ${d.toString()}: #ct/date takes years 0000 to 9999`, 0);
   }
@@ -784,8 +791,8 @@ function printableDateText(d: LocalDate): string {
 }
 
 /** The text inside `#ct/date-time`; refuses an instant whose UTC year the reader would not take. */
-function printableInstantText(i: Instant): string {
-  const ms = i.toEpochMilli();
+function printableInstantText(i: Temporal.Instant): string {
+  const ms = i.epochMilliseconds;
   if (ms < FIRST_MS || ms > LAST_MS) {
     throw new EdnError(`cannot print the instant ${i.toString()}: #ct/date-time takes years 0000 to 9999`, 0);
   }
@@ -881,8 +888,8 @@ function emit(v: unknown, pre: string): void {
     else if (v instanceof Map) emitMap(v, pre);
     else if (v instanceof EdnList) emitItems(v.items, pre + '(', ')');
     else if (v instanceof Set) emitSet(v, pre);
-    else if (v instanceof LocalDate) out.push(pre + '#ct/date "' + printableDateText(v) + '"');
-    else if (v instanceof Instant) out.push(pre + '#ct/date-time "' + printableInstantText(v) + '"');
+    else if (v instanceof Temporal.PlainDate) out.push(pre + '#ct/date "' + printableDateText(v) + '"');
+    else if (v instanceof Temporal.Instant) out.push(pre + '#ct/date-time "' + printableInstantText(v) + '"');
     else if (typeof (v as EdnPrintable).toEdn === 'function')
       out.push(pre + (v as EdnPrintable).toEdn(printEdn));
     else throw new EdnError(`cannot print ${Object.prototype.toString.call(v)} as EDN`, 0);

@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { Instant } from '@js-joda/core';
 import {
   BrowserNotifications,
   RecordingNotifications,
@@ -64,7 +63,7 @@ function fakeApi(permission: string) {
 
 let dbSeq = 0;
 const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
-const at = (ms: number) => Instant.ofEpochMilli(ms);
+const at = (ms: number) => Temporal.Instant.fromEpochMilliseconds(ms);
 
 describe('browser notification service', () => {
   it('keeps scheduled notices over a reload, fires them on time and hands a click to the tap handler', async () => {

@@ -8,7 +8,6 @@
  * recording service stands in; `setNotificationService` swaps the one in use.
  */
 import Dexie, { type Table } from 'dexie';
-import type { Instant } from '@js-joda/core';
 
 /** Plain data carried with a notice and handed back on a tap. */
 export type NoticeData = Record<string, string | number | boolean | null>;
@@ -45,7 +44,7 @@ export interface NotificationConfig {
 export interface NotificationService {
   configure(config: NotificationConfig): void;
   schedule(
-    at: Instant,
+    at: Temporal.Instant,
     message: string,
     sound: boolean | null,
     tag?: string | null,
@@ -56,7 +55,7 @@ export interface NotificationService {
 }
 
 function notice(
-  at: Instant,
+  at: Temporal.Instant,
   message: string,
   sound: boolean | null,
   tag: string | null | undefined,
@@ -64,7 +63,7 @@ function notice(
   number: number | null | undefined,
 ): Notice {
   return {
-    at: at.toEpochMilli(),
+    at: at.epochMilliseconds,
     message,
     sound,
     tag: tag ?? null,
@@ -87,7 +86,7 @@ export class RecordingNotifications implements NotificationService {
   }
 
   schedule(
-    at: Instant,
+    at: Temporal.Instant,
     message: string,
     sound: boolean | null,
     tag?: string | null,
@@ -242,7 +241,7 @@ export class BrowserNotifications implements NotificationService {
   }
 
   schedule(
-    at: Instant,
+    at: Temporal.Instant,
     message: string,
     sound: boolean | null,
     tag?: string | null,

@@ -4,10 +4,9 @@
  * nil → null; booleans, numbers, texts as themselves; keywords → interned `Keyword`;
  * a map whose keys are all keywords → a plain object whose property names are the keyword names
  * (`{'question/type': kw('yes-no')}`); any other map → `Map`; vector → `Array`; list → `EdnList`;
- * set → `Set`; `#ct/date` → js-joda `LocalDate`; `#ct/date-time` → js-joda `Instant`;
+ * set → `Set`; `#ct/date` → `Temporal.PlainDate`; `#ct/date-time` → `Temporal.Instant`;
  * a score window → `Window` (prints as a list).
  */
-import type { Instant, LocalDate } from '@js-joda/core';
 import type { Keyword } from './keyword';
 
 /** An EDN list `(…)`: a small immutable wrapper over an array. */
@@ -49,8 +48,8 @@ export type EdnValue =
   | EdnValue[]
   | EdnList<EdnValue>
   | Set<EdnValue>
-  | LocalDate
-  | Instant
+  | Temporal.PlainDate
+  | Temporal.Instant
   | EdnPrintable;
 
 /**

@@ -2,7 +2,6 @@
  * Checks of the typed contracts, made by the type checker (this file is never run): every line marked
  * `@ts-expect-error` must fail to compile, every other line must compile.
  */
-import type { LocalDate } from '@js-joda/core';
 import type { Keyword } from '../platform/keyword';
 import type { Aim, Question, Retro, User } from '../domain/schema';
 import { dispatch, dispatchSync, subscribe, useSub } from './contracts';
@@ -10,7 +9,7 @@ import type { AimGroup, QuestionnaireData } from './subs-derived';
 
 declare const question: Question;
 declare const retro: Retro;
-declare const day: LocalDate;
+declare const day: Temporal.PlainDate;
 declare const status: Keyword;
 declare const showAll: boolean;
 

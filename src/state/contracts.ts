@@ -11,7 +11,6 @@
  * A wrong event id, wrong event arguments or a wrong subscription id do not compile. The framework below
  * stays generic (ids are texts, arguments unknown); this module is its typed face.
  */
-import type { LocalDate } from '@js-joda/core';
 import * as framework from '../platform/framework';
 import type { State, Subscription } from '../platform/framework';
 import type { Keyword } from '../platform/keyword';
@@ -64,7 +63,7 @@ export interface Events {
   'user/save-question': [question: Question];
   'user/goal-edit':
     [goalid: string, field: 'text', text: string] | [goalid: string, field: 'status', status: Keyword];
-  'user/retro-input': [field: RetroNoteKey, text: string] | [field: 'retro-date', date: LocalDate];
+  'user/retro-input': [field: RetroNoteKey, text: string] | [field: 'retro-date', date: Temporal.PlainDate];
   'user/retro-finished': [];
   'user/retro-feedback': [reply: CommentReply];
   'user/update-details': [details: UserDetails];
@@ -144,7 +143,7 @@ export interface Subs {
   /** One Aim by its goalid (the same object while that Aim is unchanged), or null. */
   'sub/goal': { args: [goalid: string]; value: Aim | null };
   /** The Journal's entry day, or null while the Journal data has no value. */
-  'sub/journal-day': { args: []; value: LocalDate | null };
+  'sub/journal-day': { args: []; value: Temporal.PlainDate | null };
   /** One Journal row's Indicator, answer in progress, score and earlier levels; null without the Indicator. */
   'sub/journal-row': { args: [questionid: string]; value: JournalRow | null };
   /** Whether a coach of the user's own (not the built-in one) is among the coaches. */

@@ -6,7 +6,6 @@
  * arrays. Rows come back as records keyed by their column names, `_id` included. Whatever needs its
  * prefixes or value kinds is therefore kept inside an EDN text column by the callers (`orm`).
  */
-import { Instant, LocalDate } from '@js-joda/core';
 import { instantText, localDateText } from '../platform/edn';
 import { bareName, isKeyword } from '../platform/keyword';
 import { openStore, type Filter as StoreFilter, type Plain, type Row, type Store } from '../platform/store';
@@ -74,8 +73,8 @@ export function toPlain(value: unknown): Plain | undefined {
       return Number(value);
   }
   if (isKeyword(value)) return value.name;
-  if (value instanceof LocalDate) return localDateText(value);
-  if (value instanceof Instant) return instantText(value);
+  if (value instanceof Temporal.PlainDate) return localDateText(value);
+  if (value instanceof Temporal.Instant) return instantText(value);
   if (Array.isArray(value) || value instanceof EdnList || value instanceof Set || value instanceof Window) {
     const out: Plain[] = [];
     for (const x of value as Iterable<unknown>) {

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { startDevServer, type DevServer } from '../../dev-server/server';
 import { kw } from '../platform/keyword';
 import { parseEdn, printEdn } from '../platform/edn';
@@ -21,6 +20,7 @@ import {
   SIGN_UP_FAILED,
 } from './handlers-account';
 import { RESTORE_COMPLETE } from './orm';
+import { localToday } from '../domain/time';
 
 let server: DevServer;
 let app: TestApp;
@@ -78,7 +78,7 @@ describe('sign-up', () => {
     expect(row).not.toHaveProperty('password');
     expect(JSON.stringify(await app.rows('client-events'))).not.toContain(form.password);
     const retro = app.state()['edit/retro-in-progress'] as Retro;
-    expect(retro['retro-date'].equals(LocalDate.now().plusDays(14))).toBe(true);
+    expect(retro['retro-date'].equals(localToday().add({ days: 14 }))).toBe(true);
     expect(userOf(app)).toMatchObject({ username: form.username, history: 0, type: 'coached' });
   });
 
@@ -160,7 +160,9 @@ describe('log-in', () => {
     const done = vi.fn();
     await logIn(done);
     expect(done).toHaveBeenCalledOnce();
-    expect((userOf(app) as unknown as User)['entry-date'].equals(LocalDate.of(2026, 6, entry))).toBe(true);
+    expect(
+      (userOf(app) as unknown as User)['entry-date'].equals(new Temporal.PlainDate(2026, 6, entry)),
+    ).toBe(true);
     expect(app.notices.scheduled.filter((n) => n.tag === 'walk')).toHaveLength(10);
     expect(app.dialogs).toContain(RESTORE_COMPLETE);
   });

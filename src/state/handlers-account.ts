@@ -3,7 +3,6 @@
  * with its restore, the password-reset request, account details, the Sync button, log-out and the two
  * coach requests.
  */
-import { type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
@@ -129,8 +128,11 @@ const REFERS_DATE = kw('refers-date');
  * newest day of today or later (a phone whose clock is behind the one that recorded it) is not
  * recorded again either.
  */
-export function entryDateAfter(newest: LocalDate | null, today: LocalDate): LocalDate {
-  return newest ? newest.plusDays(1) : today;
+export function entryDateAfter(
+  newest: Temporal.PlainDate | null,
+  today: Temporal.PlainDate,
+): Temporal.PlainDate {
+  return newest ? newest.add({ days: 1 }) : today;
 }
 
 /**
@@ -145,7 +147,7 @@ export async function sysLogin(record: User, onDone: unknown): Promise<User | nu
   const { submissions, scores } = await calcScoresForQuestions(all);
   const newest = submissions[0]?.get(REFERS_DATE);
   const today = localToday();
-  const entryDate = entryDateAfter((newest ?? null) as LocalDate | null, today);
+  const entryDate = entryDateAfter((newest ?? null) as Temporal.PlainDate | null, today);
   // Layers, a later one winning: the fresh client part, the entry date, the server's record, the scores.
   const base: EdnRecord = { ...initialClientUserInfo(record.userid, today) };
   base['entry-date'] = entryDate;

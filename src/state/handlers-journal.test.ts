@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { kw } from '../platform/keyword';
 import { parseEdn } from '../platform/edn';
 import type { EdnRecord } from '../platform/values';
@@ -16,7 +15,7 @@ import { showSpinner } from './common';
 let app: TestApp;
 /** Local noon of a day of June 2026. */
 const noon = (day: number) => new Date(2026, 5, day, 12, 0, 0);
-const june = (day: number) => LocalDate.of(2026, 6, day);
+const june = (day: number) => new Temporal.PlainDate(2026, 6, day);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -7,7 +7,6 @@
  * step runs (`updateUser`, `currentUser`), so an answer changed meanwhile is kept, and a log-out meanwhile
  * (no user in the state) makes it change and store nothing.
  */
-import { Instant, type LocalDate } from '@js-joda/core';
 import { registerHandler, type Handler, type State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
 import type { EdnRecord, EdnValue } from '../platform/values';
@@ -23,6 +22,7 @@ import {
 import { dateStr, writeGoal, writeQuestion } from '../domain/read-write';
 import { retroEvent } from '../domain/domain-events';
 import { isRetroDue, nextRetroDate } from '../domain/retro-shared';
+import * as time from '../domain/time';
 import { dateWithMonth, localToday } from '../domain/time';
 import { newScores, type JournalScores } from '../scoring/analysis-client';
 import { assocPreviousLevels } from '../scoring/previous-levels';
@@ -70,9 +70,9 @@ function answersOf(
 }
 
 /** Every day from `from` up to and including yesterday. */
-export function daysToRecord(from: LocalDate, today: LocalDate): LocalDate[] {
-  const days: LocalDate[] = [];
-  for (let d = from; d.isBefore(today); d = d.plusDays(1)) days.push(d);
+export function daysToRecord(from: Temporal.PlainDate, today: Temporal.PlainDate): Temporal.PlainDate[] {
+  const days: Temporal.PlainDate[] = [];
+  for (let d = from; Temporal.PlainDate.compare(d, today) < 0; d = d.add({ days: 1 })) days.push(d);
   return days;
 }
 
@@ -124,7 +124,7 @@ const submitQuestionnaire: Handler = (state) => {
   background('failed to schedule the reminders', setupNotifications(questions));
   // The entry day never moves back: with the phone's clock set back, the days from it on are recorded
   // already, and recording them again when the clock comes forward would count them twice.
-  const nextEntryDate = entryDate && entryDate.isAfter(today) ? entryDate : today;
+  const nextEntryDate = entryDate && Temporal.PlainDate.compare(entryDate, today) > 0 ? entryDate : today;
   const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': nextEntryDate, scores };
   const cljData = printEdn(answers as Map<EdnValue, EdnValue>);
   background('failed to record the Journal', async () => {
@@ -164,7 +164,7 @@ const goalEdit: Handler = (state, [, goalid, key, value]) => {
     // A new Aim: the given key, then the defaults it does not override.
     aim = { goalid, [key]: value as EdnValue };
     if (!('status' in aim)) aim.status = aimActive;
-    if (!('creation-time' in aim)) aim['creation-time'] = Instant.now();
+    if (!('creation-time' in aim)) aim['creation-time'] = time.now();
   }
   aim.goalid = goalid;
   background('failed to record the Aim', orm.clientEvent({ type: 'goal', data: writeGoal(aim) }));

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Instant, LocalDate } from '@js-joda/core';
 import { kw } from '../platform/keyword';
 import { printEdn } from '../platform/edn';
 import type { EdnRecord } from '../platform/values';
@@ -36,7 +35,7 @@ describe('the start-up load', () => {
   it('with an empty store sets only user = no-user and leaves kept Reflections alone', async () => {
     await orm.saveRetro('temp-retros', {
       'retro-number': 0,
-      'retro-date': LocalDate.of(2026, 1, 1),
+      'retro-date': new Temporal.PlainDate(2026, 1, 1),
       username: 'ann',
     });
     await restart();
@@ -57,16 +56,16 @@ describe('the start-up load', () => {
   it('stamps lastcheck, fills the tables into the state and stores the rebuilt answers', async () => {
     await signUp(app);
     await app.run(['user/save-question', yesNo('walk')]);
-    const before = userOf(app).lastcheck as Instant;
+    const before = userOf(app).lastcheck as Temporal.Instant;
     await new Promise((r) => setTimeout(r, 5));
     await restart();
     const u = userOf(app);
-    expect((u.lastcheck as Instant).isAfter(before)).toBe(true);
+    expect(Temporal.Instant.compare(u.lastcheck as Temporal.Instant, before)).toBe(1);
     expect([...(app.state().questions as Map<string, Question>).keys()]).toEqual(['walk']);
     expect((app.state().coaches as Map<string, unknown>).size).toBe(1);
     expect((app.state()['edit/retro-in-progress'] as Retro)['retro-number']).toBe(0);
     const stored = (await orm.loadUser()) as User;
-    expect(stored.lastcheck.equals(u.lastcheck as Instant)).toBe(true);
+    expect(stored.lastcheck.equals(u.lastcheck as Temporal.Instant)).toBe(true);
     expect(stored['current-answers'].get('walk')).toMatchObject({ answer: 'yes', 'answered?': false });
   });
 
@@ -179,8 +178,8 @@ describe('the start-up load', () => {
 describe('rebuilding current answers', () => {
   // Judging reminders needs the recurrence library, which the start-up load brings before it judges.
   beforeAll(() => loadRecurrence());
-  const since = Instant.parse('2026-06-10T00:00:00Z');
-  const now = Instant.parse('2026-06-10T12:00:00Z');
+  const since = Temporal.Instant.from('2026-06-10T00:00:00Z');
+  const now = Temporal.Instant.from('2026-06-10T12:00:00Z');
   const prev = (answer: string | null, show: boolean, answered: boolean) =>
     new Map([['q', { answer, 'show?': show, 'notif?': null, 'answered?': answered }]]);
 
@@ -217,7 +216,7 @@ describe('rebuilding current answers', () => {
 
   // The reminder's local time is set far from both instants' local clock, so that it falls between them.
   const sched = () => {
-    const d = new Date(since.toEpochMilli() + 6 * 3_600_000);
+    const d = new Date(since.epochMilliseconds + 6 * 3_600_000);
     return daily(`${String(d.getHours()).padStart(2, '0')}:00`);
   };
 
@@ -253,7 +252,7 @@ describe('rebuilding current answers', () => {
     },
   ])('$label', ({ q, sched: scheduled, prev: p, show, notif, quiet }) => {
     const question = q ?? yesNo('q', 'previous', { 'question/reminder-schedule': sched() });
-    const until = quiet ? since.plusSeconds(60) : now;
+    const until = quiet ? since.add({ seconds: 60 }) : now;
     const got = createCurrentAnswers([question], p, since, until).get('q');
     expect(got?.['show?']).toBe(show);
     expect(got?.['notif?']).toBe(notif ?? (scheduled ? false : null));

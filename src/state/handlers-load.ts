@@ -5,7 +5,6 @@
  * Reflections with the one in progress, the Indicators, coaches and Aims; then, in the background, it
  * rebuilds the current answers on the state as it is when that step lands and stores the user.
  */
-import { Instant, type LocalDate } from '@js-joda/core';
 import { fnAppdb, settle, type State } from '../platform/framework';
 import { isKeyword } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
@@ -13,6 +12,7 @@ import type { EdnValue } from '../platform/values';
 import { noUser, defaultStrategyConstant, defaultStrategyPrevious, isDeleted } from '../domain/schema';
 import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
 import type { JournalEntry } from '../domain/read-write';
+import * as time from '../domain/time';
 import { localToday } from '../domain/time';
 import { genFeedbackForEachQuestion, type JournalScores } from '../scoring/analysis-client';
 import { isNotifHappened, loadRecurrence } from './notification';
@@ -96,8 +96,8 @@ export function defaultAnswer(q: Question, previous: CurrentAnswer | null | unde
 export function createCurrentAnswers(
   questions: Iterable<Question>,
   previous: ReadonlyMap<string, CurrentAnswer> | null | undefined,
-  since: Instant | null | undefined,
-  now: Instant = Instant.now(),
+  since: Temporal.Instant | null | undefined,
+  now: Temporal.Instant = time.now(),
 ): CurrentAnswers {
   const from = since ?? now;
   const result: CurrentAnswers = new Map();
@@ -196,7 +196,7 @@ export function setBeforeUserShown(work: () => Promise<unknown>): void {
 
 export async function initialTryToLoadUser(): Promise<User | null> {
   let user: User;
-  let previousCheck: Instant | null;
+  let previousCheck: Temporal.Instant | null;
   let questionsEmpty: boolean;
   try {
     const loaded = await orm.loadUser();
@@ -205,8 +205,8 @@ export async function initialTryToLoadUser(): Promise<User | null> {
       return null;
     }
     const stored = loaded as User;
-    previousCheck = stored.lastcheck instanceof Instant ? stored.lastcheck : null;
-    user = { ...stored, lastcheck: Instant.now() };
+    previousCheck = stored.lastcheck instanceof Temporal.Instant ? stored.lastcheck : null;
+    user = { ...stored, lastcheck: time.now() };
     // While the tables are read: the shell's code for what shows next, and the recurrence library.
     const shown = beforeUserShown().catch((error: unknown) =>
       debug('the logged-in part did not load ahead', errorText(error)),
@@ -281,7 +281,7 @@ function keptAnswer(given: CurrentAnswer, rebuilt: CurrentAnswer): CurrentAnswer
  */
 async function finishLoad(
   questionsEmpty: boolean,
-  previousCheck: Instant | null,
+  previousCheck: Temporal.Instant | null,
   mergedAnswers: () => unknown,
 ): Promise<void> {
   if (questionsEmpty) await orm.syncEvents();
@@ -335,8 +335,8 @@ export async function currentUser(): Promise<User | null> {
 /** The fresh client part of a user record. */
 export function initialClientUserInfo(
   userid: string,
-  today: LocalDate = localToday(),
-  now: Instant = Instant.now(),
+  today: Temporal.PlainDate = localToday(),
+  now: Temporal.Instant = time.now(),
 ): Pick<User, 'questionnaireid' | 'entry-date' | 'current-answers' | 'scores' | 'lastcheck'> {
   return {
     questionnaireid: userid,

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { startDevServer, type DevServer } from '../../dev-server/server';
 import { kw } from '../platform/keyword';
 import type { State } from '../platform/framework';
@@ -72,7 +71,7 @@ it('sign up, build, record, reflect, log out and log in again: everything comes 
   await app.run(['user/retro-finished']);
   const inProgress = app.state()['edit/retro-in-progress'] as Retro;
   expect(inProgress['retro-number']).toBe(1);
-  expect(inProgress['retro-date'].equals(LocalDate.of(2026, 3, 29))).toBe(true);
+  expect(inProgress['retro-date'].equals(new Temporal.PlainDate(2026, 3, 29))).toBe(true);
   expect((userOf(app) as unknown as User).scores.get('walk')?.level).toBe(kw('level/high'));
   const before = comparable(app.state());
 

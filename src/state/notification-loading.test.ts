@@ -1,6 +1,5 @@
 // The recurrence library comes on first use: what waits for it, and what a wait must not get wrong.
 // Each case starts from module instances in which it has not been loaded yet.
-import { Duration, Instant } from '@js-joda/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeQuestion } from '../domain/read-write';
 import type { User } from '../domain/schema';
@@ -25,7 +24,7 @@ describe('reminders before the recurrence library has arrived', () => {
       await orm.clientEvent({ type: 'question', data: writeQuestion(scheduled('q', '00:00')) });
       // Last looked two days ago: the midnight reminder has fired since.
       const user = userOf(app) as unknown as User;
-      await orm.saveUser({ ...user, lastcheck: Instant.now().minus(Duration.ofDays(2)) });
+      await orm.saveUser({ ...user, lastcheck: Temporal.Now.instant().subtract({ hours: 48 }) });
       await initialTryToLoadUser();
       await app.idle();
       expect(answersOf(app).get('q')).toMatchObject({ 'notif?': true, 'show?': true });
@@ -35,7 +34,7 @@ describe('reminders before the recurrence library has arrived', () => {
   });
 
   it('of replacements asked for meanwhile only the last takes effect, and a cancel meanwhile stops them', async () => {
-    const now = Instant.parse('2026-06-10T05:00:00Z');
+    const now = Temporal.Instant.from('2026-06-10T05:00:00Z');
     const fresh = async () => {
       vi.resetModules();
       const platform = await import('../platform/notifications');

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Instant } from '@js-joda/core';
 import { kw } from '../platform/keyword';
 import { RecordingNotifications, setNotificationService } from '../platform/notifications';
 import type { EdnRecord } from '../platform/values';
@@ -24,9 +23,9 @@ const {
 
 /** An instant from local clock fields (month 1-12). */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
-  Instant.ofEpochMilli(new Date(y, mo - 1, d, h, mi, 0, 0).getTime());
-const fields = (i: Instant) => {
-  const d = new Date(i.toEpochMilli());
+  Temporal.Instant.fromEpochMilliseconds(new Date(y, mo - 1, d, h, mi, 0, 0).getTime());
+const fields = (i: Temporal.Instant) => {
+  const d = new Date(i.epochMilliseconds);
   return {
     day: d.getDate(),
     month: d.getMonth() + 1,
@@ -63,7 +62,12 @@ describe('morning reminders', () => {
     rec.scheduled.forEach((n, i) => {
       expect(n.message).toBe(MORNING_MESSAGE);
       expect([n.sound, n.tag]).toEqual([false, null]);
-      expect(fields(Instant.ofEpochMilli(n.at))).toMatchObject({ day: 11 + i, h: 6, m: 0, s: 0 });
+      expect(fields(Temporal.Instant.fromEpochMilliseconds(n.at))).toMatchObject({
+        day: 11 + i,
+        h: 6,
+        m: 0,
+        s: 0,
+      });
     });
   });
 
@@ -74,7 +78,7 @@ describe('morning reminders', () => {
   ])('stay at 06:00 local across the $when clock change', ({ start, changeGap }) => {
     const times = morningTimes(start);
     expect(times.every((t) => fields(t).h === 6 && fields(t).m === 0)).toBe(true);
-    const gaps = times.slice(1).map((t, i) => (t.toEpochMilli() - times[i].toEpochMilli()) / HOUR);
+    const gaps = times.slice(1).map((t, i) => (t.epochMilliseconds - times[i].epochMilliseconds) / HOUR);
     expect(gaps.filter((g) => g !== 24)).toEqual(changeGap === 24 ? [] : [changeGap]);
   });
 });
@@ -101,7 +105,7 @@ describe('Indicator reminders', () => {
     const fortnightly = reminderTimes(schedule('epoch/bi-week', '09:15', ['monday']), now);
     expect(fortnightly).toHaveLength(10);
     const days = fortnightly.map((t) =>
-      Math.round((t.toEpochMilli() - fortnightly[0].toEpochMilli()) / (24 * HOUR)),
+      Math.round((t.epochMilliseconds - fortnightly[0].epochMilliseconds) / (24 * HOUR)),
     );
     expect(days).toEqual([0, 14, 28, 42, 56, 70, 84, 98, 112, 126]);
     expect(fortnightly.every((t) => fields(t).dow === 1)).toBe(true);

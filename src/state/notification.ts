@@ -9,7 +9,6 @@
  * daylight-saving change. The library is loaded when reminders are first computed (`loadRecurrence`):
  * the way in never needs it.
  */
-import { Instant } from '@js-joda/core';
 import type { RRule, Weekday } from 'rrule';
 import { kw, isKeyword, type Keyword } from '../platform/keyword';
 import { EdnList, type EdnRecord } from '../platform/values';
@@ -17,6 +16,7 @@ import { notificationService, type TappedNotice } from '../platform/notification
 import { debug } from '../platform/log';
 import { dispatch } from './contracts';
 import { isDeleted } from '../domain/schema';
+import * as time from '../domain/time';
 import { atKey, byweekdayKey, frequencyKey } from '../domain/reminder-schedule';
 import { epochBiWeek, epochDay, epochMonth, epochWeek } from '../domain/vocabulary';
 
@@ -83,30 +83,30 @@ export function hasSchedule(q: EdnRecord): boolean {
 export type ReminderSchedule = EdnRecord;
 
 /** Gives the instant at which a rule starts, for the schedule's hours and minutes of the local clock. */
-export type StartFn = (hours: number, minutes: number) => Instant;
+export type StartFn = (hours: number, minutes: number) => Temporal.Instant;
 
 // ---------------------------------------------------------------------------------------------------------
 // Local clock helpers
 
 /** The instant at h:m:00.000 local time, `dayOffset` calendar days after the local day of `base`. */
-function localAt(base: Instant, dayOffset: number, h: number, m: number): Instant {
-  const d = new Date(base.toEpochMilli());
-  return Instant.ofEpochMilli(
+function localAt(base: Temporal.Instant, dayOffset: number, h: number, m: number): Temporal.Instant {
+  const d = new Date(base.epochMilliseconds);
+  return Temporal.Instant.fromEpochMilliseconds(
     new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, h, m, 0, 0).getTime(),
   );
 }
 
 /** The local clock fields of an instant, written as a UTC date (rrule's floating form). */
-function toFloating(at: Instant): Date {
-  const d = new Date(at.toEpochMilli());
+function toFloating(at: Temporal.Instant): Date {
+  const d = new Date(at.epochMilliseconds);
   return new Date(
     Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()),
   );
 }
 
 /** A floating date read back as local clock fields, as an instant. */
-function fromFloating(f: Date): Instant {
-  return Instant.ofEpochMilli(
+function fromFloating(f: Date): Temporal.Instant {
+  return Temporal.Instant.fromEpochMilliseconds(
     new Date(
       f.getUTCFullYear(),
       f.getUTCMonth(),
@@ -180,7 +180,7 @@ export function notificationTimes(start: StartFn, schedule: ReminderSchedule): R
 }
 
 /** The rule's occurrences as real instants. */
-export function occurrences(rule: RRule): Instant[] {
+export function occurrences(rule: RRule): Temporal.Instant[] {
   // An empty week-day list is handed to the library as it is; if it has no sensible answer, there is none.
   try {
     return rule.all().map(fromFloating);
@@ -194,8 +194,8 @@ export function occurrences(rule: RRule): Instant[] {
  * The rule starts on the local day of `since`; any of its occurrences in (since, now] counts.
  */
 export function isNotifHappened(
-  since: Instant,
-  now: Instant,
+  since: Temporal.Instant,
+  now: Temporal.Instant,
   schedule: ReminderSchedule | null | undefined,
 ): boolean | null {
   if (!schedule) return null;
@@ -207,26 +207,31 @@ export function isNotifHappened(
     return false;
   }
   const rule = notificationTimes((h, m) => localAt(since, 0, h, m), schedule);
-  return occurrences(rule).some((o) => o.isAfter(since) && !o.isAfter(now));
+  return occurrences(rule).some(
+    (o) => Temporal.Instant.compare(o, since) > 0 && Temporal.Instant.compare(o, now) <= 0,
+  );
 }
 
 /** The 10 morning reminders, at 06:00 local time on each of the next 10 days. */
-export function morningTimes(now: Instant = Instant.now()): Instant[] {
-  const out: Instant[] = [];
+export function morningTimes(now: Temporal.Instant = time.now()): Temporal.Instant[] {
+  const out: Temporal.Instant[] = [];
   for (let i = 1; i <= OCCURRENCES; i += 1) out.push(localAt(now, i, MORNING_HOUR, 0));
   return out;
 }
 
-export function scheduleAmNotifications(now: Instant = Instant.now()): void {
+export function scheduleAmNotifications(now: Temporal.Instant = time.now()): void {
   const svc = notificationService();
   for (const at of morningTimes(now)) svc.schedule(at, MORNING_MESSAGE, false, null, null);
 }
 
 /** The reminder times of one Indicator: from today at its time when still ahead, else from tomorrow. */
-export function reminderTimes(schedule: ReminderSchedule, now: Instant = Instant.now()): Instant[] {
+export function reminderTimes(
+  schedule: ReminderSchedule,
+  now: Temporal.Instant = time.now(),
+): Temporal.Instant[] {
   const start: StartFn = (h, m) => {
     const today = localAt(now, 0, h, m);
-    return today.isAfter(now) ? today : localAt(now, 1, h, m);
+    return Temporal.Instant.compare(today, now) > 0 ? today : localAt(now, 1, h, m);
   };
   return occurrences(notificationTimes(start, schedule));
 }
@@ -242,7 +247,7 @@ let replacement = 0;
  */
 export async function setupNotifications(
   questions: Iterable<EdnRecord>,
-  now: Instant = Instant.now(),
+  now: Temporal.Instant = time.now(),
 ): Promise<void> {
   const mine = ++replacement;
   const list = [...questions];
@@ -275,7 +280,7 @@ export function cancelNotifications(): void {
 /** One notice a second from now, for the Settings screen's debug button. */
 export function testNotification(): void {
   notificationService().schedule(
-    Instant.now().plusMillis(1000),
+    time.now().add({ milliseconds: 1000 }),
     TEST_NOTICE_MESSAGE,
     null,
     TEST_NOTICE_TAG,

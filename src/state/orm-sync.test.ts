@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { LocalDate } from '@js-joda/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer, type Fault } from '../../dev-server/server';
 import { newUserEvents } from '../domain/domain-events';
@@ -72,7 +71,12 @@ async function signUp(username = 'ann'): Promise<Account> {
     history: 0,
     type: 'coached',
   };
-  const events = newUserEvents(fields, BUILT_IN_COACH_NAME, builtInCoachId, LocalDate.of(2027, 1, 15));
+  const events = newUserEvents(
+    fields,
+    BUILT_IN_COACH_NAME,
+    builtInCoachId,
+    new Temporal.PlainDate(2027, 1, 15),
+  );
   await orm.appendUserCreate(events.user);
   for (const e of events.other) await orm.clientEvent(e);
   const { password: _pw, ...rest } = fields;
@@ -80,7 +84,7 @@ async function signUp(username = 'ann'): Promise<Account> {
   const user = {
     ...rest,
     questionnaireid: userid,
-    'entry-date': LocalDate.of(2027, 1, 1),
+    'entry-date': new Temporal.PlainDate(2027, 1, 1),
     'current-answers': new Map(),
     scores: new Map(),
   } as unknown as User;
@@ -233,7 +237,11 @@ describe('applying events', () => {
     };
     const retro = (n: number, good: string) => ({
       type: 'retro-entry',
-      data: readWrite.writeRetro({ 'retro-number': n, 'retro-date': LocalDate.of(2027, 1, 1), good }),
+      data: readWrite.writeRetro({
+        'retro-number': n,
+        'retro-date': new Temporal.PlainDate(2027, 1, 1),
+        good,
+      }),
     });
     const [g1, g2] = [goal(), goal()];
     const seed = [journal('u1', '2027-01-02', 'no'), g1, retro(0, 'first')];
@@ -371,7 +379,7 @@ describe('a long log', () => {
       'a Reflection',
       {
         type: 'retro-entry',
-        data: readWrite.writeRetro({ 'retro-date': LocalDate.of(2027, 1, 15), 'retro-number': 0 }),
+        data: readWrite.writeRetro({ 'retro-date': new Temporal.PlainDate(2027, 1, 15), 'retro-number': 0 }),
       },
       `${orm.CHANGE_NAMES['retro-entry']} 2027-01-15`,
     ],
@@ -586,7 +594,7 @@ describe('restore', () => {
     });
     await orm.clientEvent(journal(userid, '2027-01-02'));
     await orm.clientEvent(journal(userid, '2027-01-02', 'no'));
-    await orm.createRetro(LocalDate.of(2027, 1, 29), 1);
+    await orm.createRetro(new Temporal.PlainDate(2027, 1, 29), 1);
     expect(await orm.syncEvents()).toBe(true);
     await post('/dev/add-coach-comment', { userid, 'retro-number': 0, comment: 'Well done' });
     expect(await orm.syncEvents()).toBe(true);

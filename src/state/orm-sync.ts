@@ -14,7 +14,6 @@
  *   change stays on the phone, and new account details from Settings go into the waiting sign-up
  *   (`updatePendingAccount`), which the next sync sends.
  */
-import type { LocalDate } from '@js-joda/core';
 import { addUser, basicRetro, retroEvent, type DomainEvent } from '../domain/domain-events';
 import * as readWrite from '../domain/read-write';
 import { printEdn } from '../platform/edn';
@@ -75,7 +74,7 @@ export async function clientEvents(events: readonly DomainEvent[]): Promise<void
 }
 
 /** Opens a Reflection cycle: the "retro-entry" event of the basic Reflection ending on `retroDate`. */
-export function createRetro(retroDate: LocalDate, retroNumber: number): Promise<void> {
+export function createRetro(retroDate: Temporal.PlainDate, retroNumber: number): Promise<void> {
   return clientEvent(retroEvent(basicRetro(retroDate, retroNumber)));
 }
 
@@ -307,7 +306,7 @@ export function changeName(row: EdnRecord): string {
       case 'journal-entry':
         return `${CHANGE_NAMES['journal-entry']} ${String(payload['refers-date-str'])}`;
       case 'retro-entry':
-        return `${CHANGE_NAMES['retro-entry']} ${readWrite.dateStr(readWrite.readRetro(payload)['retro-date'] as LocalDate)}`;
+        return `${CHANGE_NAMES['retro-entry']} ${readWrite.dateStr(readWrite.readRetro(payload)['retro-date'] as Temporal.PlainDate)}`;
       case 'user-feedback':
         return `${CHANGE_NAMES['user-feedback']} ${quoted(isPlainRecord(payload.data) ? payload.data.feedback : '')}`;
       case 'coach':
@@ -441,7 +440,7 @@ async function syncUsual(pending: EdnRecord[]): Promise<boolean> {
     );
     if (fresh.length > 0) {
       feedback = fresh
-        .map((p) => readWrite.dateStr(readWrite.readRetro(p)['retro-date'] as LocalDate))
+        .map((p) => readWrite.dateStr(readWrite.readRetro(p)['retro-date'] as Temporal.PlainDate))
         .join(', ');
     }
   } catch (error) {

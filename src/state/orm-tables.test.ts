@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { Instant, LocalDate } from '@js-joda/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as readWrite from '../domain/read-write';
 import { noUser, type Question, type Retro, type User } from '../domain/schema';
@@ -37,18 +36,22 @@ function user(fields: Partial<User> = {}): User {
     history: 0,
     type: 'coached',
     other: { 'retro-cycle': kw('epoch/bi-week') },
-    'entry-date': LocalDate.of(2017, 6, 2),
+    'entry-date': new Temporal.PlainDate(2017, 6, 2),
     'current-answers': new Map([[QID, { answer: 'yes', 'show?': true, 'notif?': null, 'answered?': false }]]),
     scores: new Map([
       [QID, { level: kw('level/na'), goal: [kw('epoch/week'), 5], 'epoch-full': Window.of(7, [1, 0, 1]) }],
     ]),
-    lastcheck: Instant.parse('2017-06-01T21:04:05.120Z'),
+    lastcheck: Temporal.Instant.from('2017-06-01T21:04:05.120Z'),
     ...fields,
   } as User;
 }
 
 function retro(number: number, extra: EdnRecord = {}): Retro {
-  return { 'retro-number': number, 'retro-date': LocalDate.of(2017, 6, 15).plusDays(14 * number), ...extra };
+  return {
+    'retro-number': number,
+    'retro-date': new Temporal.PlainDate(2017, 6, 15).add({ days: 14 * number }),
+    ...extra,
+  };
 }
 
 async function addEnvelope(table: string, key: string, envelopeText: string): Promise<void> {
@@ -109,7 +112,7 @@ describe('the users table', () => {
 });
 
 describe('Journal days', () => {
-  const saveDay = (d: LocalDate, answers: string) =>
+  const saveDay = (d: Temporal.PlainDate, answers: string) =>
     db.upsert(
       'submissions',
       { where: { questionnaireid: 'u1', 'refers-date-str': readWrite.dateStr(d) } },
@@ -118,20 +121,20 @@ describe('Journal days', () => {
 
   it('loads nothing from an empty table, and the 32 latest of 40 days, latest first', async () => {
     expect(await orm.loadSubmissions()).toEqual([]);
-    const first = LocalDate.of(2017, 5, 20);
+    const first = new Temporal.PlainDate(2017, 5, 20);
     // Stored out of order, so that the order comes from the days and not from adding.
-    for (let i = 39; i >= 0; i--) await saveDay(first.plusDays(i), `{"${QID}" "day ${i}"}`);
+    for (let i = 39; i >= 0; i--) await saveDay(first.add({ days: i }), `{"${QID}" "day ${i}"}`);
     const days = await orm.loadSubmissions();
     expect(days).toHaveLength(32);
     expect(days[0]?.get(QID)).toBe('day 39');
-    expect(days[0]?.get(kw('refers-date'))).toEqual(first.plusDays(39));
-    expect(days[31]?.get(kw('refers-date'))).toEqual(first.plusDays(8));
+    expect(days[0]?.get(kw('refers-date'))).toEqual(first.add({ days: 39 }));
+    expect(days[31]?.get(kw('refers-date'))).toEqual(first.add({ days: 8 }));
   });
 
   it('replaces a day recorded again; an unreadable day keeps its place, empty, after a log line', async () => {
-    const d = LocalDate.of(2017, 6, 1);
+    const d = new Temporal.PlainDate(2017, 6, 1);
     await saveDay(d, `{"${QID}" "no"}`);
-    await saveDay(d.plusDays(1), '{"broken');
+    await saveDay(d.add({ days: 1 }), '{"broken');
     await saveDay(d, `{"${QID}" "yes"}`);
     expect((await db.load('submissions')).length).toBe(2);
     const days = await orm.loadSubmissions();
@@ -209,7 +212,11 @@ describe('rows written from records', () => {
   it('drop key prefixes and write names and collections as plain values', async () => {
     await db.append('client-events', {
       type: 'x',
-      data: { 'question/type': kw('yes-no'), tags: new Set([kw('a/b')]), when: LocalDate.of(2017, 6, 1) },
+      data: {
+        'question/type': kw('yes-no'),
+        tags: new Set([kw('a/b')]),
+        when: new Temporal.PlainDate(2017, 6, 1),
+      },
     });
     const [row] = await db.load('client-events');
     expect(row).toEqual({

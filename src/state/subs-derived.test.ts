@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Instant, LocalDate } from '@js-joda/core';
 import { resetFrameworkForTests, settle } from '../platform/framework';
 import { kw } from '../platform/keyword';
 import { list } from '../platform/values';
@@ -44,7 +43,7 @@ describe('isShow', () => {
 describe('the Journal rows', () => {
   const data = (ids: string[], answers: [string, CurrentAnswer][]): QuestionnaireData => ({
     'current-answers': new Map(answers),
-    'entry-date': LocalDate.of(2026, 6, 1),
+    'entry-date': new Temporal.PlainDate(2026, 6, 1),
     questions: ids,
   });
   const shown = (...ids: string[]) => ids.map((id): [string, CurrentAnswer] => [id, answer(true)]);
@@ -174,8 +173,8 @@ describe('Indicators by Aim', () => {
 });
 
 describe('the Aims list', () => {
-  const at = (s: number) => Instant.ofEpochSecond(s);
-  const aim = (goalid: string, status: string, time?: Instant): Aim => ({
+  const at = (s: number) => Temporal.Instant.fromEpochMilliseconds(s * 1000);
+  const aim = (goalid: string, status: string, time?: Temporal.Instant): Aim => ({
     goalid,
     text: goalid,
     status: kw(status),
@@ -259,7 +258,7 @@ describe('the derived subscriptions', () => {
     const questions = byId(q('a', aims('g')), q('b'));
     const user = {
       username: 'ann',
-      'entry-date': LocalDate.of(2026, 6, 1),
+      'entry-date': new Temporal.PlainDate(2026, 6, 1),
       'current-answers': new Map([['a', answer(true)]]),
     };
     const scores = new Map([['a', { level: kw('level/high') } as unknown as SummaryScore]]);
@@ -283,7 +282,7 @@ describe('the derived subscriptions', () => {
       goalid,
       text,
       status: kw('active'),
-      'creation-time': Instant.ofEpochSecond(s),
+      'creation-time': Temporal.Instant.fromEpochMilliseconds(s * 1000),
     });
     const first = aim('a', 'Run', 1);
     const second = aim('b', 'Read', 2);
@@ -330,7 +329,7 @@ describe('the derived subscriptions', () => {
     const user = (answers: [string, CurrentAnswer][]) =>
       ({
         username: 'ann',
-        'entry-date': LocalDate.of(2026, 6, 1),
+        'entry-date': new Temporal.PlainDate(2026, 6, 1),
         'current-answers': new Map(answers),
         scores,
       }) as unknown as User;
@@ -351,7 +350,7 @@ describe('the derived subscriptions', () => {
       retros: [],
     });
     const before = [day.get(), rows.get(), rowA.get(), rowB.get()] as const;
-    expect(before[0]).toEqual(LocalDate.of(2026, 6, 1));
+    expect(before[0]).toEqual(new Temporal.PlainDate(2026, 6, 1));
     expect(before[1]).toEqual(['a', 'b']);
     expect(before[2]).toEqual({
       question: questions.get('a'),

@@ -6,7 +6,6 @@
  * Each derived value remembers its last inputs, so that it stays the same object (and the views that
  * read it do not redraw) while those inputs are unchanged.
  */
-import { Instant, type LocalDate } from '@js-joda/core';
 import type { State } from '../platform/framework';
 import { isKeyword, type Keyword } from '../platform/keyword';
 import { EdnList, isLogicalTrue, isPlainRecord } from '../platform/values';
@@ -60,7 +59,7 @@ export interface QuestionnaireData {
   /** questionid → current answer. */
   'current-answers': ReadonlyMap<string, CurrentAnswer> | null;
   /** The first day not yet recorded. */
-  'entry-date': LocalDate | null;
+  'entry-date': Temporal.PlainDate | null;
   /** The questionids of every Indicator, deleted ones included, in the order of the state's map. */
   questions: readonly string[];
 }
@@ -158,7 +157,7 @@ export function journalRowsOf(state: State, showAll: boolean): readonly string[]
 }
 
 /** The Journal's entry day: the user's `entry-date` once the Journal data has a value, else null. */
-export function journalDay(state: State): LocalDate | null {
+export function journalDay(state: State): Temporal.PlainDate | null {
   return showQuestionnaireData(state)?.['entry-date'] ?? null;
 }
 
@@ -312,9 +311,9 @@ export function indicatorsByAimOf(
 // ---------------------------------------------------------------------------------------------------------
 // Aims
 
-function creationTime(aim: Aim): Instant | null {
+function creationTime(aim: Aim): Temporal.Instant | null {
   const t: unknown = aim['creation-time'];
-  return t instanceof Instant ? t : null;
+  return t instanceof Temporal.Instant ? t : null;
 }
 
 /**
@@ -327,7 +326,7 @@ export function shownAims(goals: ReadonlyMap<string, Aim> | null | undefined, sh
   aims.sort((a, b) => {
     const [ta, tb] = [creationTime(a), creationTime(b)];
     if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? -1 : 1;
-    return ta.compareTo(tb);
+    return Temporal.Instant.compare(ta, tb);
   });
   return aims.reverse().map((aim) => aim.goalid);
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { dispatch, resetFrameworkForTests, settle, subscribe } from '../platform/framework';
 import { kw } from '../platform/keyword';
 import { registerSystemHandlers } from './handlers-system';
@@ -14,7 +13,7 @@ const q = (id: string, deleted?: boolean | null) => ({
 const user = (extra: Record<string, unknown> = {}) => ({
   username: 'ann',
   userid: 'u-1',
-  'entry-date': LocalDate.of(2026, 6, 1),
+  'entry-date': new Temporal.PlainDate(2026, 6, 1),
   'current-answers': new Map(),
   ...extra,
 });
@@ -57,7 +56,7 @@ describe('subscriptions', () => {
     { label: 'a user without entry-date', u: { username: 'ann', 'current-answers': new Map() } },
     {
       label: 'a user without current-answers',
-      u: { username: 'ann', 'entry-date': LocalDate.of(2026, 6, 1) },
+      u: { username: 'ann', 'entry-date': new Temporal.PlainDate(2026, 6, 1) },
     },
   ])('give no Journal data for $label', async ({ u }) => {
     await merge({ user: u, questions: new Map([['q1', q('q1')]]) });

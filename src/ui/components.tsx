@@ -23,7 +23,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import type { LocalDate, LocalTime } from '@js-joda/core';
 import type { MenuOptionsProps, MenuTriggerProps } from 'react-native-popup-menu';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
@@ -251,8 +250,8 @@ export function CheckBox(props: CheckBoxProps) {
 // ---------------------------------------------------------------------------------------------------
 // Date and time picker
 
-/** A date picker's value: a text in its format, a date, or a js-joda date or time. */
-export type DateValue = string | Date | LocalDate | LocalTime | null | undefined;
+/** A date picker's value: a text in its format, a JS Date, or a calendar date or a time of day. */
+export type DateValue = string | Date | Temporal.PlainDate | Temporal.PlainTime | null | undefined;
 
 export interface DatePickerProps {
   mode?: 'date' | 'time';

@@ -25,7 +25,13 @@ export function pickerText(mode: 'date' | 'time', value: DateValue): string {
       ? `${pad2(value.getHours())}:${pad2(value.getMinutes())}`
       : `${value.getFullYear()}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}`;
   }
-  return String(value); // js-joda dates and times print in the picker's own formats
+  if (value instanceof Temporal.PlainTime) {
+    // "HH:mm", with the seconds only when there are any, as the time field reads it.
+    const whole =
+      value.second === 0 && value.millisecond === 0 && value.microsecond === 0 && value.nanosecond === 0;
+    return whole ? value.toString({ smallestUnit: 'minute' }) : value.toString();
+  }
+  return value.toString(); // "YYYY-MM-DD"
 }
 
 /**

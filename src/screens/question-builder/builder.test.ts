@@ -1,4 +1,3 @@
-import { Instant } from '@js-joda/core';
 import { describe, expect, it } from 'vitest';
 import { kw } from '../../platform/keyword';
 import type { Aim } from '../../domain/schema';
@@ -245,7 +244,7 @@ describe('the Aim', () => {
     goalid,
     text,
     status: kw(minute > 1 ? 'active' : 'complete'),
-    'creation-time': Instant.parse(`2026-03-02T09:0${minute}:00Z`),
+    'creation-time': Temporal.Instant.from(`2026-03-02T09:0${minute}:00Z`),
   });
   const goals = new Map([
     ['a', aim('a', 'Sleep better', 1)],

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { kw } from '../../platform/keyword';
 import type { Retro, SummaryScore, User } from '../../domain/schema';
 import {
@@ -14,7 +13,7 @@ import {
   sections,
 } from './retro';
 
-const day = (text: string) => LocalDate.parse(text);
+const day = (text: string) => Temporal.PlainDate.from(text);
 const retro = (n: number, date: string, extra: Partial<Retro> = {}): Retro => ({
   'retro-number': n,
   'retro-date': day(date),

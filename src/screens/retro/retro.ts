@@ -3,7 +3,6 @@
  * day count, the end date's bounds, the user's cycle length, the sections of a Reflection view, the
  * Reflection in progress with the user's current scores, and the month sections of past Reflections.
  */
-import { ChronoUnit, LocalDate } from '@js-joda/core';
 import { isKeyword, type Keyword } from '../../platform/keyword';
 import { isPlainRecord } from '../../platform/values';
 import type { Retro, SummaryScore, User } from '../../domain/schema';
@@ -105,34 +104,48 @@ export interface CycleLine {
  * The line of the cycle in progress on `today`: due (today strictly after the end date) with the days
  * since the end, else the days left (0 on the end date itself).
  */
-export function cycleLine(retroDate: LocalDate, today: LocalDate): CycleLine {
+export function cycleLine(retroDate: Temporal.PlainDate, today: Temporal.PlainDate): CycleLine {
   const due = isRetroDue({ 'retro-date': retroDate }, today);
   return due
-    ? { due, days: ChronoUnit.DAYS.between(retroDate, today), lead: CYCLE_ENDED, tail: CYCLE_ENDED_TAIL }
-    : { due, days: ChronoUnit.DAYS.between(today, retroDate), lead: CYCLE_ENDS, tail: CYCLE_ENDS_TAIL };
+    ? {
+        due,
+        days: retroDate.until(today, { largestUnit: 'days' }).days,
+        lead: CYCLE_ENDED,
+        tail: CYCLE_ENDED_TAIL,
+      }
+    : {
+        due,
+        days: today.until(retroDate, { largestUnit: 'days' }).days,
+        lead: CYCLE_ENDS,
+        tail: CYCLE_ENDS_TAIL,
+      };
 }
 
 /** How much later than the end date in force the end date may be moved. */
 export const END_DATE_RANGE_DAYS = 31;
 
 /** The days the end-date picker offers: from the end date in force to 31 days after it. */
-export function endDateBounds(retroDate: LocalDate): { min: LocalDate; max: LocalDate } {
-  return { min: retroDate, max: retroDate.plusDays(END_DATE_RANGE_DAYS) };
+export function endDateBounds(retroDate: Temporal.PlainDate): {
+  min: Temporal.PlainDate;
+  max: Temporal.PlainDate;
+} {
+  return { min: retroDate, max: retroDate.add({ days: END_DATE_RANGE_DAYS }) };
 }
 
 /**
  * The end date the picker reports ("yyyy-MM-dd"), kept within its bounds; null for a text that names
  * no day.
  */
-export function pickedEndDate(text: string, retroDate: LocalDate): LocalDate | null {
-  let day: LocalDate;
+export function pickedEndDate(text: string, retroDate: Temporal.PlainDate): Temporal.PlainDate | null {
+  let day: Temporal.PlainDate;
   try {
     day = toLocalDate(text);
   } catch {
     return null;
   }
   const { min, max } = endDateBounds(retroDate);
-  return day.isBefore(min) ? min : day.isAfter(max) ? max : day;
+  const { compare } = Temporal.PlainDate;
+  return compare(day, min) < 0 ? min : compare(day, max) > 0 ? max : day;
 }
 
 /** The user's Reflection cycle; a fortnight when the record names none (or no known one). */
@@ -172,7 +185,9 @@ export function currentScores(
 
 /** The read-only form's line: "Cycle Ended " and the end date as "yyyy-MM-dd". */
 export function pastCycleLine(retro: Retro): string {
-  return PAST_CYCLE_ENDED + (retro['retro-date'] instanceof LocalDate ? dateStr(retro['retro-date']) : '');
+  return (
+    PAST_CYCLE_ENDED + (retro['retro-date'] instanceof Temporal.PlainDate ? dateStr(retro['retro-date']) : '')
+  );
 }
 
 /** One month of past Reflections: its header ("June 2017", one per month and year) and its Reflections. */
@@ -195,8 +210,8 @@ export function monthSections(retros: readonly Retro[] | null | undefined): Mont
   const byMonth = new Map<string, MonthSection>();
   for (const retro of retros ?? []) {
     const date: unknown = retro?.['retro-date'];
-    if (!(date instanceof LocalDate)) continue;
-    const header = `${months[date.monthValue()]} ${date.year()}`;
+    if (!(date instanceof Temporal.PlainDate)) continue;
+    const header = `${months[date.month]} ${date.year}`;
     let section = byMonth.get(header);
     if (!section) {
       section = { header, retros: [] };

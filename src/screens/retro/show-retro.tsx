@@ -4,7 +4,6 @@
  * the coach's feedback).
  */
 import * as React from 'react';
-import { LocalDate } from '@js-joda/core';
 import type { Retro } from '../../domain/schema';
 import { localToday } from '../../domain/time';
 import { dispatch, useSub } from '../../state/contracts';
@@ -53,7 +52,7 @@ export function ShowCurrentRetro(props: ScreenProps<'retro'>) {
     (): Retro | null => (inProgress ? { ...inProgress, scores: scores ?? undefined } : null),
     [inProgress, scores],
   );
-  if (!reflection || !(reflection['retro-date'] instanceof LocalDate)) {
+  if (!reflection || !(reflection['retro-date'] instanceof Temporal.PlainDate)) {
     return (
       <ui.View style={[styles.screen, { alignItems: 'center', justifyContent: 'center' }]}>
         <ui.Text style={styles.helperText}>{LOADING_TAB}</ui.Text>
@@ -95,7 +94,7 @@ export interface ShowRetroProps {
 export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps) {
   const [cyclePicker, setCyclePicker] = React.useState(false);
   const user = useSub('sub/current-user');
-  if (!reflection || !(reflection['retro-date'] instanceof LocalDate)) {
+  if (!reflection || !(reflection['retro-date'] instanceof Temporal.PlainDate)) {
     return <ui.Text style={{ padding: 10 }}>{LOADING_VIEW}</ui.Text>;
   }
   const retroDate = reflection['retro-date'];

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDate } from '@js-joda/core';
 import { kw } from '../../platform/keyword';
 import type { Aim, Question } from '../../domain/schema';
 import { commonQuestions } from '../../domain/off-the-shelf-api';
@@ -15,7 +14,7 @@ import {
   untilMidnight,
 } from './journal-rules';
 
-const d = (s: string) => LocalDate.parse(s);
+const d = (s: string) => Temporal.PlainDate.from(s);
 
 describe('the entry day', () => {
   // [label, entry day, today, days ago, yesterday or before, further than the day before, heading, dialog]

@@ -3,7 +3,6 @@
  * past-day dialog say about it, the tag of an Indicator's Aim, the copy "create a copy" opens the
  * builder with, and when the midnight timer is due. No drawing, no state.
  */
-import { ChronoUnit, type LocalDate } from '@js-joda/core';
 import { isPlainRecord } from '../../platform/values';
 import type { Aim, Question } from '../../domain/schema';
 import { dateWithMonth, localToday } from '../../domain/time';
@@ -16,29 +15,32 @@ export { isShow } from '../../state/subs-derived';
 // The entry day
 
 /** 0 for today or a later day, else the calendar days from `date` to today (1 for yesterday); null without a date. */
-export function daysAgo(date: LocalDate | null | undefined, today: LocalDate = localToday()): number | null {
+export function daysAgo(
+  date: Temporal.PlainDate | null | undefined,
+  today: Temporal.PlainDate = localToday(),
+): number | null {
   if (!date) return null;
-  return date.isBefore(today) ? date.until(today, ChronoUnit.DAYS) : 0;
+  return Temporal.PlainDate.compare(date, today) < 0 ? date.until(today, { largestUnit: 'days' }).days : 0;
 }
 
 /** Whether the date lies strictly before today; null without a date. */
 export function isYesterdayOrBefore(
-  date: LocalDate | null | undefined,
-  today: LocalDate = localToday(),
+  date: Temporal.PlainDate | null | undefined,
+  today: Temporal.PlainDate = localToday(),
 ): boolean | null {
-  return date ? date.isBefore(today) : null;
+  return date ? Temporal.PlainDate.compare(date, today) < 0 : null;
 }
 
 /** Whether the date lies strictly before yesterday; null without a date. */
 export function isShowingFurtherThanPrevDay(
-  date: LocalDate | null | undefined,
-  today: LocalDate = localToday(),
+  date: Temporal.PlainDate | null | undefined,
+  today: Temporal.PlainDate = localToday(),
 ): boolean | null {
-  return date ? date.isBefore(today.minusDays(1)) : null;
+  return date ? Temporal.PlainDate.compare(date, today.subtract({ days: 1 })) < 0 : null;
 }
 
 /** The heading's word for the entry day: "today, ", "yesterday, " or "3 days ago ". */
-export function dayWord(date: LocalDate, today: LocalDate = localToday()): string {
+export function dayWord(date: Temporal.PlainDate, today: Temporal.PlainDate = localToday()): string {
   const n = daysAgo(date, today) ?? 0;
   if (n === 0) return texts.TODAY;
   if (n === 1) return texts.YESTERDAY;
@@ -46,12 +48,12 @@ export function dayWord(date: LocalDate, today: LocalDate = localToday()): strin
 }
 
 /** The whole heading: "Entry for yesterday, June 9th". */
-export function heading(date: LocalDate, today: LocalDate = localToday()): string {
+export function heading(date: Temporal.PlainDate, today: Temporal.PlainDate = localToday()): string {
   return `${texts.ENTRY_FOR}${dayWord(date, today)}${dateWithMonth(date)}`;
 }
 
 /** The past-day dialog's title for an entry day before today. */
-export function pastDayTitle(date: LocalDate, today: LocalDate = localToday()): string {
+export function pastDayTitle(date: Temporal.PlainDate, today: Temporal.PlainDate = localToday()): string {
   return isShowingFurtherThanPrevDay(date, today)
     ? `${texts.SUMMARIZE_BEFORE}${daysAgo(date, today)}${texts.SUMMARIZE_AFTER}`
     : texts.FINISH_YESTERDAY;

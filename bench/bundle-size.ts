@@ -12,11 +12,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
-import { build, preview } from 'vite';
-// @ts-expect-error plain ES module shared with the scripts
-import { findChromium } from '../scripts/chromium.mjs';
+import { builtSite } from './built-site';
 
 const KiB = 1024;
 const kib = (bytes: number) => `${(bytes / KiB).toFixed(1)} KiB`;
@@ -48,18 +45,9 @@ function shares(code: string, map: string): Map<string, string> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no chromium found (install it, or set CHROMIUM_PATH)');
   const outDir = mkdtempSync(join(tmpdir(), 'bundle-size-'));
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
-    const site = await preview({
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-    const base = site.resolvedUrls?.local[0] ?? '';
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    const { base, browser, close } = await builtSite(outDir, { sourcemap: 'hidden' });
     const loaded: string[] = [];
     try {
       // The worker would fetch every file ahead once the page has loaded; the question here is what the
@@ -76,8 +64,7 @@ async function main(): Promise<void> {
       await page.goto(base);
       await page.getByRole('button', { name: 'Get set up' }).waitFor({ timeout: 60_000 });
     } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => site.httpServer.close(() => resolve()));
+      await close();
     }
 
     const file = (path: string) => readFileSync(join(outDir, path));

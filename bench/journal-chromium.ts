@@ -14,12 +14,9 @@
  * - the app's start until the Journal is drawn with its rows.
  */
 import 'temporal-polyfill/global'; // Node has no Temporal yet
-import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server';
-// @ts-expect-error plain ES module shared with the scripts
-import { findChromium } from '../scripts/chromium.mjs';
+import { builtSite } from './built-site';
 
 const DAY = 86_400_000;
 const INDICATORS = 50;
@@ -194,21 +191,10 @@ async function keystrokeTimes(page: Page, keys: number): Promise<number[]> {
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 5);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no chromium found (install it, or set CHROMIUM_PATH)');
   const server = await startDevServer({ quiet: true });
   process.env.VITE_E2E = '1';
   process.env.VITE_DEV_SERVER_URL = server.url;
-  const outDir = '.e2e/bench-journal';
-  mkdirSync(outDir, { recursive: true });
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const site = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const base = site.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { base, browser, close } = await builtSite('.e2e/bench-journal');
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (err) => console.error('page error:', err.message));
@@ -306,8 +292,7 @@ async function main(): Promise<void> {
       `  app start → Journal drawn:              ${ms(median(starts))} (median of ${starts.length})`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => site.httpServer.close(() => resolve()));
+    await close();
     await server.close();
   }
 }

@@ -12,16 +12,13 @@
  *   npx tsx bench/startup-chromium.ts [runs]
  */
 import 'temporal-polyfill/global'; // Node has no Temporal yet
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server';
 import { printEdn } from '../src/platform/edn';
 import { localToday } from '../src/domain/time';
 import type { EdnRecord } from '../src/platform/values';
-// @ts-expect-error plain ES module shared with the scripts
-import { findChromium } from '../scripts/chromium.mjs';
+import { builtSite } from './built-site';
 import { history } from './restore-run';
 import { showMs, showRatio, spread } from './stats';
 
@@ -122,8 +119,6 @@ function freePort(): Promise<number> {
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 7);
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('no chromium found (install it, or set CHROMIUM_PATH)');
   // The server takes calls from the app's own address only, so that address is chosen first.
   const appPort = await freePort();
   const server = await startDevServer({ quiet: true, appOrigins: [`http://127.0.0.1:${appPort}`] });
@@ -150,16 +145,7 @@ async function main(): Promise<void> {
 
   process.env.VITE_E2E = '1';
   process.env.VITE_DEV_SERVER_URL = server.url;
-  const outDir = '.e2e/bench-startup';
-  mkdirSync(outDir, { recursive: true });
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const site = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
-  });
-  const base = site.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { base, browser, close } = await builtSite('.e2e/bench-startup', { port: appPort });
   try {
     const options = { serviceWorkers: 'block' as const, viewport: { width: 390, height: 844 } };
     const empty = await phone(await browser.newContext(options), base);
@@ -196,8 +182,7 @@ async function main(): Promise<void> {
     console.log(`  three years vs the empty store, within each run: ${showRatio(spread(vsEmpty))}`);
     console.log(`  three years vs the new user, within each run:    ${showRatio(spread(vsFresh))}`);
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => site.httpServer.close(() => resolve()));
+    await close();
     await server.close();
   }
 }

@@ -32,9 +32,10 @@ function preloadApp(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return;
-        const app = Object.values(ctx.bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start.ts'),
-        );
+        // Pages of other builds (the store benchmark's) have no app to name.
+        const chunks = Object.values(ctx.bundle);
+        if (!chunks.some((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/index.tsx'))) return;
+        const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start.ts'));
         if (!app) throw new Error('the app chunk (src/app/start.ts) is missing from the build');
         return [
           {

@@ -74,8 +74,8 @@ async function setUp(page: Page): Promise<void> {
   );
   await page.evaluate((count) => {
     const { kw, dispatch, getState } = (window as unknown as Win).__talmora;
-    const retro = getState()['edit/retro-in-progress'] as { 'retro-date': { plusDays(n: number): unknown } };
-    dispatch(['user/retro-input', 'retro-date', retro['retro-date'].plusDays(10_000)]);
+    const retro = getState()['edit/retro-in-progress'] as { 'retro-date': Temporal.PlainDate };
+    dispatch(['user/retro-input', 'retro-date', retro['retro-date'].add({ days: 10_000 })]);
     for (let a = 0; a < 10; a++) dispatch(['user/goal-edit', `aim-${a}`, 'text', `Aim number ${a}`]);
     for (let i = 0; i < count; i++) {
       const kind = i < 40 ? 'yes-no' : i < 45 ? 'multi-choice' : 'freeform-text';
@@ -203,6 +203,8 @@ async function main(): Promise<void> {
     await page.clock.install({ time: now });
     await page.clock.resume();
     await page.goto(base);
+    // The page's small entry loads the app; its state hooks come with it.
+    await page.waitForFunction(() => (window as unknown as Partial<Win>).__talmora !== undefined);
     step('setting up 50 Indicators');
     await setUp(page);
     step('recording three years');

@@ -3,7 +3,7 @@
  * hooks of the browser-test build (for setting up state only), the dialog, the outbound log and the
  * development server.
  */
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { DIALOG_OK } from '../src/ui/texts';
 
 export const DEV_SERVER = `http://127.0.0.1:${process.env.E2E_DEV_SERVER_PORT ?? 8799}`;
@@ -270,6 +270,23 @@ export async function toHome(page: Page): Promise<void> {
     if (root.routes[root.index ?? 0]?.name !== 'logged-in')
       nav.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] });
   });
+}
+
+/**
+ * Waits until what the locator finds stands still (the same box at two looks 50 ms apart): the top tabs
+ * slide from one tab to the next and menus grow as they open, and a click on something still moving
+ * makes Playwright scroll the tab pager sideways, which no finger does.
+ */
+export async function settled(target: Locator): Promise<void> {
+  let last = '';
+  const still = async () => {
+    const box = await target.boundingBox();
+    const now = box && box.width > 0 ? `${box.x} ${box.y} ${box.width} ${box.height}` : '';
+    const same = now !== '' && now === last;
+    last = now;
+    return same;
+  };
+  await expect.poll(still, { intervals: [50] }).toBe(true);
 }
 
 /** A day on the phone's clock at ten in the morning, local time ("2017-05-14"). */

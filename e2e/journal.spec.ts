@@ -7,6 +7,7 @@ import {
   dialog,
   dialogTitle,
   pressOk,
+  settled,
   shot,
   signUpByEvent,
   startedUp,
@@ -131,14 +132,7 @@ const row = (page: Page, prompt: string) => page.getByRole('group', { name: prom
  */
 async function openMenu(page: Page, prompt: string): Promise<void> {
   await page.getByRole('button', { name: t.rowMenuLabel(prompt) }).click();
-  let last = -1;
-  const settled = async () => {
-    const width = (await page.getByRole('menuitem').first().boundingBox())?.width ?? 0;
-    const same = width > 0 && width === last;
-    last = width;
-    return same;
-  };
-  await expect.poll(settled, { intervals: [50] }).toBe(true);
+  await settled(page.getByRole('menuitem').first());
 }
 
 /** Chooses an option of a row's menu, as a person does: the row's line, then the option. */

@@ -26,6 +26,7 @@ import {
   openAppTicking,
   pressOk,
   reopenOn,
+  settled,
   shot,
   signUpByEvent,
   synced,
@@ -57,12 +58,14 @@ async function newUserOnReflect(page: Page): Promise<string> {
 async function openReflect(page: Page): Promise<void> {
   await page.getByRole('tab', { name: TAB_LABELS.retro }).click();
   await expect(page.getByText(CYCLES_ARE.trim())).toBeVisible();
+  await settled(page.getByText(CYCLES_ARE.trim()));
 }
 
 /** On a day the cycle is due the Journal says so once; its OK opens the Reflect tab. */
 async function openReflectWhenDue(page: Page): Promise<void> {
   await pressOk(page, REFLECTION_DUE);
   await expect(page.getByText(CYCLES_ARE.trim())).toBeVisible();
+  await settled(page.getByText(CYCLES_ARE.trim()));
 }
 
 async function finish(page: Page): Promise<void> {

@@ -118,6 +118,35 @@ export async function rowCount(page: Page, dbName: string, table: string): Promi
 }
 
 /**
+ * The tags of the notices the browser's notification service keeps (the morning reminders have none).
+ * A reminder is kept once its tag is here: the morning ones are written first, so a count alone says
+ * nothing of it.
+ */
+export async function keptNoticeTags(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(
+    () =>
+      new Promise<(string | null)[]>((resolve, reject) => {
+        const open = indexedDB.open('talmora-notices');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('notices')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('notices').objectStore('notices').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as { tag?: string | null }[]).map((n) => n.tag ?? null));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+/**
  * What the user sees of their data, as plain JSON: the state without what a log-in rightly renews (the
  * last check, the server's history mark, the store id, whether reminders fired since the last check).
  * Keywords print as `:name`, dates and instants as their text, maps and sets with sorted entries.

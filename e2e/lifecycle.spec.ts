@@ -8,6 +8,7 @@ import {
   username,
   dialog,
   busy,
+  keptNoticeTags,
   rowCount,
   comparable,
   pressOk,
@@ -259,7 +260,7 @@ test('with notices allowed, a reminder due after a reload shows one browser noti
       ]);
     });
     // Kept across a reload: the app starts again and the reminder is armed once, not twice.
-    await expect.poll(() => rowCount(page, 'talmora-notices', 'notices')).toBeGreaterThan(0);
+    await expect.poll(() => keptNoticeTags(page)).toContain('stretch');
     await page.reload();
     await startedUp(page);
     expect(await username(page)).toBe(name);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, phoneWithNotices, pressOk, rowCount, shot, signUpByEvent, startedUp } from './app';
+import { keptNoticeTags, openApp, phoneWithNotices, pressOk, shot, signUpByEvent, startedUp } from './app';
 import * as t from '../src/screens/question-builder/texts';
 import { APP_NAME, BACK } from '../src/ui/texts';
 
@@ -614,7 +614,7 @@ test.describe('the Indicator builder', () => {
       const id = String(q.questionid);
 
       // After a reload the reminder is still armed and shows at 07:00 (once the browser has kept it).
-      await expect.poll(() => rowCount(page, 'talmora-notices', 'notices')).toBeGreaterThan(0);
+      await expect.poll(() => keptNoticeTags(page)).toContain(id);
       await page.reload();
       await startedUp(page);
       await page.clock.fastForward('10:30');

@@ -91,30 +91,44 @@ export async function busy(page: Page): Promise<boolean> {
   );
 }
 
-/** How many rows a table of an IndexedDB database on the page holds (0 when it does not exist). */
-export async function rowCount(page: Page, dbName: string, table: string): Promise<number> {
+/**
+ * Reads a table of an IndexedDB database on the page: its row count or all its rows (`none` when the
+ * table does not exist).
+ */
+function readTable<T>(
+  page: Page,
+  dbName: string,
+  table: string,
+  how: 'count' | 'getAll',
+  none: T,
+): Promise<T> {
   return page.evaluate(
-    ({ dbName, table }) =>
-      new Promise<number>((resolve, reject) => {
+    ({ dbName, table, how, none }) =>
+      new Promise<T>((resolve, reject) => {
         const open = indexedDB.open(dbName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains(table)) {
             db.close();
-            resolve(0);
+            resolve(none as T);
             return;
           }
-          const count = db.transaction(table).objectStore(table).count();
-          count.onsuccess = () => {
+          const request = db.transaction(table).objectStore(table)[how]();
+          request.onsuccess = () => {
             db.close();
-            resolve(count.result);
+            resolve(request.result as T);
           };
-          count.onerror = () => reject(count.error);
+          request.onerror = () => reject(request.error);
         };
       }),
-    { dbName, table },
+    { dbName, table, how, none },
   );
+}
+
+/** How many rows a table of an IndexedDB database on the page holds (0 when it does not exist). */
+export function rowCount(page: Page, dbName: string, table: string): Promise<number> {
+  return readTable(page, dbName, table, 'count', 0);
 }
 
 /**
@@ -123,27 +137,8 @@ export async function rowCount(page: Page, dbName: string, table: string): Promi
  * nothing of it.
  */
 export async function keptNoticeTags(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(
-    () =>
-      new Promise<(string | null)[]>((resolve, reject) => {
-        const open = indexedDB.open('talmora-notices');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('notices')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction('notices').objectStore('notices').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as { tag?: string | null }[]).map((n) => n.tag ?? null));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+  const rows = await readTable<{ tag?: string | null }[]>(page, 'talmora-notices', 'notices', 'getAll', []);
+  return rows.map((n) => n.tag ?? null);
 }
 
 /**

@@ -297,7 +297,10 @@ describe('choosing the server address', () => {
     const got = await common.backupHostChosen(kind === 'hang' ? 100 : 1000);
     expect(got).toBe(expected === 'dev' ? dev.url : expected);
     if (kind === 'hang') expect(Date.now() - started).toBeLessThan(1000);
+    // The probe fails once the server is gone: it settles here, its warning kept out of the output.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await dev.close();
+    await common.chooseBackupHost();
   });
 });
 

@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
 
 const extensions = [
   '.web.tsx',
@@ -49,12 +50,29 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The navigation stack reads `InteractionManager` from react-native, which react-native-web does not
+ * have: its import is pointed at our module that says so (src/platform/interaction-manager.ts).
+ */
+function noInteractionManager(): Plugin {
+  const ours = fileURLToPath(new URL('./src/platform/interaction-manager.ts', import.meta.url));
+  return {
+    name: 'talmora:no-interaction-manager',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/@react-navigation/stack/')) return null;
+      return /(^|\/)InteractionManager(\.js)?$/.test(source) ? ours : null;
+    },
+  };
+}
+
 /** The brand colour, cornflowerblue. */
 const BRAND = '#6495ed';
 
 export default defineConfig({
   plugins: [
     react(),
+    noInteractionManager(),
     preloadApp(),
     // Installable, and it opens with no network: the built app is precached by a service worker (the
     // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.
@@ -97,7 +115,7 @@ export default defineConfig({
     global: 'globalThis',
   },
   // Dependency pre-bundling must prefer the web files too, or it pulls in native react-native sources.
-  optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
+  optimizeDeps: { rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager()] } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: false },
   build: {

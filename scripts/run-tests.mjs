@@ -69,8 +69,16 @@ if (!findChromium()) {
       problems.push('browser tests wrote no report');
     }
   }
-  if (step('npm start serves the app', 'node', ['scripts/dev-smoke.mjs'])) passed += 1;
-  else failed += 1;
+  const smoke = '.e2e/dev-smoke.json';
+  rmSync(smoke, { force: true });
+  step('npm start', 'node', ['scripts/dev-smoke.mjs'], { SMOKE_REPORT: smoke });
+  if (existsSync(smoke)) {
+    const s = JSON.parse(readFileSync(smoke, 'utf8'));
+    passed += s.passed;
+    failed += s.failed;
+  } else {
+    problems.push('npm start checks wrote no report');
+  }
 }
 
 console.log('');

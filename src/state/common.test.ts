@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EdnError } from '../platform/edn';
 import { dispatch, getState, resetFrameworkForTests, settle } from '../platform/framework';
 import { kw } from '../platform/keyword';
@@ -215,14 +215,20 @@ describe('post', () => {
 });
 
 describe('choosing the server address', () => {
-  afterEach(() => common.resetBackupHostForTests());
+  afterEach(() => {
+    common.resetBackupHostForTests();
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
 
   it('uses the development server when anything answers there, even an error status', async () => {
     const dev = await startServer((_req, _body, res) => reply(res, 503, 'busy'));
     common.resetBackupHostForTests();
     expect(common.backupHost()).toBe('');
+    const warn = vi.spyOn(console, 'warn');
     const chosen = await common.chooseBackupHost({ devServerUrl: dev.url, productServerUrl: 'https://prod' });
     expect(chosen).toBe(dev.url);
+    expect(warn).not.toHaveBeenCalled();
     expect(common.backupHost()).toBe(dev.url);
     expect(dev.requests).toMatchObject([{ method: 'GET', body: '' }]);
     // Chosen once: a second call neither asks again nor changes it.
@@ -232,11 +238,16 @@ describe('choosing the server address', () => {
     await dev.close();
   });
 
+  // A development build says so when it falls back (a page the development server does not serve, say);
+  // a release build, or one with no development address, says nothing.
   it.each([
-    ['nothing listens', 'refused'],
-    ['the server never answers', 'hang'],
-    ['the build has no development address', 'none'],
-  ])('uses the product server when %s', async (_what, kind) => {
+    ['nothing listens', 'refused', true, 'fetch failed'],
+    ['the server never answers', 'hang', true, 'no answer in time'],
+    ['nothing listens, in a release build', 'refused', false, null],
+    ['the build has no development address', 'none', true, null],
+  ] as const)('uses the product server when %s', async (_what, kind, development, warned) => {
+    vi.stubEnv('DEV', development);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const dev = await startServer(() => undefined /* never replies */);
     if (kind === 'refused') await dev.close();
     common.resetBackupHostForTests();
@@ -246,6 +257,12 @@ describe('choosing the server address', () => {
     expect(common.backupHost()).toBe('https://prod');
     if (kind === 'none') expect(dev.requests).toHaveLength(0);
     if (kind !== 'refused') await dev.close();
+    if (warned === null) expect(warn).not.toHaveBeenCalled();
+    else {
+      expect(warn).toHaveBeenCalledTimes(1);
+      const text = String(warn.mock.calls[0][0]);
+      for (const part of [dev.url, 'https://prod', warned]) expect(text).toContain(part);
+    }
   });
 
   it('a request made while the probe runs waits for it', async () => {
@@ -280,7 +297,10 @@ describe('choosing the server address', () => {
     const got = await common.backupHostChosen(kind === 'hang' ? 100 : 1000);
     expect(got).toBe(expected === 'dev' ? dev.url : expected);
     if (kind === 'hang') expect(Date.now() - started).toBeLessThan(1000);
+    // The probe fails once the server is gone: it settles here, its warning kept out of the output.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await dev.close();
+    await common.chooseBackupHost();
   });
 });
 

@@ -26,6 +26,24 @@ export function backupHost(): string {
   return host;
 }
 
+/** Whether this is a development build (`npm start`); false in a release build and under plain Node. */
+function developmentBuild(): boolean {
+  return import.meta.env?.DEV === true;
+}
+
+/**
+ * In a development build, says that the app talks to the product server because the development server
+ * did not answer: a page opened at another address than the one `npm start` printed (whose pages alone
+ * the development server serves) would otherwise sign up there without a word.
+ */
+function warnProductServer({ devServerUrl, productServerUrl }: ServerSettings, why: string): void {
+  const page = typeof location === 'undefined' ? 'this app' : `this page (${location.origin})`;
+  console.warn(
+    `No answer from the development server ${devServerUrl} (${why}): ${page} talks to the product server ` +
+      `${productServerUrl}. Is npm start running? Open the app at an address it printed.`,
+  );
+}
+
 async function probe(settings: ServerSettings, timeoutMs: number): Promise<string> {
   const { devServerUrl, productServerUrl } = settings;
   // A release build has no development address: nothing to ask.
@@ -37,7 +55,9 @@ async function probe(settings: ServerSettings, timeoutMs: number): Promise<strin
     const reply = await fetch(devServerUrl, { signal: abort.signal });
     void reply.body?.cancel().catch(() => undefined);
     return devServerUrl;
-  } catch {
+  } catch (error) {
+    if (developmentBuild())
+      warnProductServer(settings, abort.signal.aborted ? 'no answer in time' : errorText(error));
     return productServerUrl;
   } finally {
     clearTimeout(timer);

@@ -214,7 +214,7 @@ export function img(image: ShippedImage | null | undefined, key?: React.Key): Re
     <Image
       key={key}
       source={image}
-      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderRightColor: 'transparent' }}
+      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderColor: 'transparent' }}
     />
   );
 }

@@ -91,7 +91,7 @@ export function Words({ children, style }: { children: string; style?: styles.St
 /** A block of the form: a group named by its label, the label first. */
 export function Block({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <ui.View accessibilityRole="group" accessibilityLabel={label}>
+    <ui.View role="group" accessibilityLabel={label}>
       <Label>{label}</Label>
       {children}
     </ui.View>

@@ -73,3 +73,10 @@ export const TAB_LABELS = Object.freeze({
   journal: 'Journal',
   retro: 'Reflect',
 } as const satisfies Partial<Record<RouteName, string>>);
+
+// ---------------------------------------------------------------------------------------------------
+// A part of the app whose code could not be fetched (no network before it was kept on the phone)
+
+export const PART_NOT_LOADED = "This part of the app couldn't be loaded";
+export const PART_NOT_LOADED_TEXT = 'Please check your connection, then try again.';
+export const TRY_AGAIN = 'Try again';

@@ -34,7 +34,13 @@ export function PartNotLoadedPanel({ onRetry }: { onRetry: () => void }) {
   return (
     <View
       accessibilityRole="alert"
-      style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: 'white' }}
+      style={{
+        flex: 1,
+        justifyContent: 'center',
+        alignItems: 'center',
+        padding: 24,
+        backgroundColor: 'white',
+      }}
     >
       <Text style={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: styles.inkColor }}>
         {PART_NOT_LOADED}

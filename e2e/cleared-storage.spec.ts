@@ -106,3 +106,46 @@ for (const [how, lose] of LOSSES) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a connection the browser closed while the data stays: the user stays, and what follows is stored', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Every connection the page opens, kept where the test can close one as the browser would.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    const kept: IDBDatabase[] = [];
+    Object.assign(window, { __connections: kept });
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const request = open.apply(this, args);
+      request.addEventListener('success', () => kept.push(request.result));
+      return request;
+    };
+  });
+  await page.goto('/');
+  await startedUp(page);
+  const form = await signUpByEvent(page);
+  await synced(page);
+  await toHome(page);
+  const lastcheck = () =>
+    page.evaluate(() =>
+      String(((window as unknown as W).__talmora.getState().user as { lastcheck?: unknown })?.lastcheck),
+    );
+  const before = await lastcheck();
+
+  await page.evaluate(() => {
+    const kept = (window as unknown as { __connections: IDBDatabase[] }).__connections;
+    // The app's own: the first (the test's readers of the tables open theirs later).
+    const app = kept.find((c) => c.name === 'talmora')!;
+    app.close();
+    app.dispatchEvent(new Event('close'));
+  });
+  // The start-up load runs again on a fresh connection: the user is still there, and no word is said.
+  await expect.poll(lastcheck).not.toBe(before);
+  expect(await username(page)).toBe(form.username);
+  expect(await dialog(page)).toBeNull();
+  await goalEdit(page, 'g-after', 'Made after the connection came back');
+  await expect.poll(() => rowCount(page, 'talmora', 'goals')).toBe(1);
+  expect(errors).toEqual([]);
+});

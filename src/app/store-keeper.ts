@@ -32,6 +32,8 @@ import { STORE_GONE, STORE_GONE_TEXT } from '../ui/texts';
 const OWNER_NAME = `${db.STORE_NAME}-store`;
 
 let owner: TabOwner | null = null;
+/** Stops watching the store in use for its loss. */
+let watched: (() => void) | null = null;
 
 function tabs(): TabOwner {
   if (owner) return owner;
@@ -93,8 +95,6 @@ async function handOver(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------------
 // The store going away
-
-let watched: (() => void) | null = null;
 
 function watch(store: Store): void {
   watched?.();

@@ -77,6 +77,10 @@ export default defineConfig({
     // Installable, and it opens with no network: the built app is precached by a service worker (the
     // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.
     // Requests to the server are never cached: the worker answers only for the app's own files.
+    // The first worker takes the page that installed it at once (`clientsClaim`), so the parts that
+    // page loads on first use come from the worker's copy even when the network is gone before any
+    // reload. A later version still waits for the next start: it activates only once no page of the
+    // old one is open, so it never takes a page from under the old version.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -101,7 +105,7 @@ export default defineConfig({
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
       },
       devOptions: { enabled: false },
     }),

@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { TAB_LABELS } from '../src/ui/texts';
+import { MENU_BUTTON, MENU_LABELS, PART_NOT_LOADED, TAB_LABELS, TRY_AGAIN } from '../src/ui/texts';
+import { SYNC } from '../src/screens/admin-form';
+import { ADD_COACH } from '../src/screens/coaches/coaches-texts';
+import { SEND } from '../src/screens/feedback/feedback-send';
+import { TERMS_OF_USE } from '../src/screens/help/help-links';
 import { DEV_SERVER, rowCount, signUpByEvent, startedUp, synced, toHome, type W } from './app';
 // The built app kept on the phone by its service worker: once opened it opens again with no network and
 // shows what the phone stores, while every request to the server still goes to the network.
@@ -115,4 +119,67 @@ test('once opened, the app opens with no network and shows the Journal; the serv
   });
   expect(await reply.text()).toContain('goal-made-offline');
   expect(errors).toEqual([]);
+});
+
+/** Opens the drawer with its menu button and picks an entry. */
+async function drawer(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: MENU_BUTTON }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The drawer's screens and a button or link each shows once its code has arrived. */
+const DRAWER_SCREENS = [
+  [MENU_LABELS.settings, 'button', SYNC],
+  [MENU_LABELS.coaches, 'button', ADD_COACH],
+  [MENU_LABELS.feedback, 'button', SEND],
+  [MENU_LABELS.help, 'link', TERMS_OF_USE],
+] as const;
+
+test('signed up, then offline before any reload: every screen of the drawer comes from the worker', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await startedUp(page);
+  await signUpByEvent(page);
+  await toHome(page);
+  // The worker installed by this first visit takes the page as soon as it is ready.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  for (const [label, role, shown] of DRAWER_SCREENS) {
+    await drawer(page, label);
+    await expect(page.getByRole(role, { name: shown, exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(PART_NOT_LOADED)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test.describe('with no worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says so in its place, and "Try again" fetches it', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await startedUp(page);
+    await signUpByEvent(page);
+    await toHome(page);
+    const chunk = '**/assets/feedback-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await drawer(page, MENU_LABELS.feedback);
+    await expect(page.getByText(PART_NOT_LOADED)).toBeVisible();
+    // The rest of the app stands: the header with its menu button is still there.
+    await expect(page.getByRole('button', { name: MENU_BUTTON }).filter({ visible: true })).toBeVisible();
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: TRY_AGAIN }).click();
+    await expect(page.getByRole('button', { name: SEND, exact: true })).toBeVisible();
+    await expect(page.getByText(PART_NOT_LOADED)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -15,7 +15,7 @@ import { dispatch, subscribe } from '../state/contracts';
 import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
 import { async } from '../state/common';
-import { initialTryToLoadUser, setBeforeUserShown } from '../state/handlers';
+import { setBeforeUserShown } from '../state/handlers';
 import { Splash } from '../screens/splash';
 import { Welcome } from '../screens/welcome';
 import { navigationRef, type NavigationHandle, type RouteName, type ScreenProps } from '../ui/common';
@@ -32,6 +32,8 @@ import {
 } from '../ui/texts';
 import * as ui from '../ui/ui';
 import type { NavigationOptions, RouteMap, ScreenComponent } from '../ui/ui';
+import { Elsewhere } from './elsewhere';
+import { loadWhenOwner } from './store-keeper';
 import { recordScreen } from './test-hooks';
 
 // ---------------------------------------------------------------------------------------------------
@@ -354,14 +356,14 @@ function DialogPanel({ dialog }: { dialog: Dialog }) {
 }
 
 /**
- * The root component provider: each call schedules the start-up load for a later turn, makes the two
- * subscriptions of the overlays, and returns the root component that reads them.
+ * The root component provider: each call schedules the start-up load for a later turn (it runs once
+ * this tab owns the phone's store), makes the two subscriptions of the overlays, and returns the root
+ * component that reads them. Over everything, in a tab that does not own the store, the word that the
+ * app is open in another tab.
  */
 export function appRoot(): React.ComponentType {
   setBeforeUserShown(loadLoggedIn);
-  async(() => {
-    initialTryToLoadUser().catch((e: unknown) => debug('start-up load failed:', e));
-  });
+  async(loadWhenOwner);
   const awaiting = subscribe('sub/system-awaiting-response');
   const dialogSub = subscribe('sub/system-dialog');
   function AppRoot() {
@@ -380,6 +382,7 @@ export function appRoot(): React.ComponentType {
         <ui.Modal transparent visible={hasDialog}>
           {hasDialog && <DialogPanel dialog={dialog} />}
         </ui.Modal>
+        <Elsewhere />
       </ui.View>
     );
   }

@@ -1,7 +1,8 @@
 /**
  * Keeps the built app on the phone: registers the service worker that precaches it, so that the app
  * opens again with no network and shows what the phone stores. Only the built app has one; the
- * development server serves none.
+ * development server serves none. The first worker takes this page as soon as it is ready, so the parts
+ * of the app fetched on first use come from its copy from then on, before any reload.
  */
 import { debug, errorText } from '../platform/log';
 

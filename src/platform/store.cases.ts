@@ -4,7 +4,7 @@
  * Each case gets a fresh, empty store (and `fresh()` for more of them, deleted after the case) and throws
  * on the first difference.
  */
-import type { Plain, Row, Store, StoredRow, UpsertBatch } from './store';
+import { StoreClosed, type Plain, type Row, type Store, type StoredRow, type UpsertBatch } from './store';
 
 export interface StoreCase {
   name: string;
@@ -483,4 +483,48 @@ export const storeCases: StoreCase[] = [
       same((await s.findAll('goals')).length, 1, 'still working');
     },
   },
+  {
+    name: 'a closed store refuses what is issued later; what was issued before still lands',
+    async run(s) {
+      const before = s.add('goals', { goalid: 'g', data: 'd' });
+      await s.close();
+      await before;
+      same(await refusal(s.findAll('goals')), 'closed', 'a find after closing');
+    },
+  },
+  {
+    name: 'a database deleted from under the store: said once, refused from then on, never made again',
+    async run(s) {
+      await s.add('users', { username: 'ann' });
+      let told = 0;
+      s.onLost(() => (told += 1));
+      // The deletion waits for no connection: the store lets its own go.
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(s.name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+      same(told, 1, 'listeners told');
+      same(s.isLost, true, 'lost');
+      same(await refusal(s.add('users', { username: 'bob' })), 'lost', 'an add after the deletion');
+      same(await refusal(s.findAll('users')), 'lost', 'a find after the deletion');
+      const names = (await indexedDB.databases()).map((d) => d.name);
+      same(names.includes(s.name), false, 'the database made again');
+      let late = 0;
+      s.onLost(() => (late += 1));
+      await Promise.resolve();
+      same(late, 1, 'a listener added after the loss');
+    },
+  },
 ];
+
+/** How an operation was refused: 'lost', 'closed', or what else happened. */
+async function refusal(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'done';
+  } catch (error) {
+    if (error instanceof StoreClosed) return error.lost ? 'lost' : 'closed';
+    return `failed otherwise: ${String(error)}`;
+  }
+}

@@ -13,6 +13,11 @@
  *
  * Rows keep any column names (texts such as `retro-number` are not valid index paths), so each stored
  * object holds the row under `row` beside derived index fields for the columns a table is searched by.
+ *
+ * A store serves until it is closed, or until its database goes from under it (the browser cleared the
+ * site's data, another connection deleted it): from then on every operation rejects with
+ * `StoreClosed`, and a lost store tells its `onLost` listeners once. It never opens the database again
+ * by itself, so nothing is written into the empty one the browser would make in its place.
  */
 import Dexie, { type Collection, type Table } from 'dexie';
 
@@ -34,6 +39,17 @@ export interface Filter {
 export interface WriteOptions {
   /** An update replaces the matching rows' columns with the record's instead of writing over them. */
   replace?: boolean;
+}
+
+/** The rejection of every operation on a store that was closed, or whose database went away. */
+export class StoreClosed extends Error {
+  /** Whether the database went away under the store (rather than the app closing it). */
+  readonly lost: boolean;
+  constructor(message: string, lost: boolean) {
+    super(message);
+    this.name = 'StoreClosed';
+    this.lost = lost;
+  }
 }
 
 /** Tables and the columns (or column pairs) each is searched by. */
@@ -154,6 +170,9 @@ export class Store {
   private readonly db: Dexie;
   private queue: Pending[] = [];
   private draining = false;
+  /** Set once the store is closed or lost: what every operation then rejects with. */
+  private ended: StoreClosed | null = null;
+  private readonly lostListeners = new Set<() => void>();
 
   constructor(name: string) {
     this.name = name;
@@ -168,6 +187,37 @@ export class Store {
       schema[table] = ['++_id', ...specs].join(', ');
     }
     this.db.version(1).stores(schema);
+    // Another connection deleting (or upgrading) the database: Dexie lets it go ahead by closing.
+    this.db.on('versionchange', () => this.lose('another connection is deleting or replacing it'));
+    // The browser closing the connection itself: the site's data was cleared, or the database failed.
+    this.db.on(
+      'ready',
+      () => this.db.backendDB().addEventListener('close', () => this.lose('the browser closed it')),
+      true,
+    );
+  }
+
+  /** Whether the database went away under this store. */
+  get isLost(): boolean {
+    return this.ended?.lost === true;
+  }
+
+  /** Calls `listener` once when the database goes away under this store; returns the unsubscribe. */
+  onLost(listener: () => void): () => void {
+    if (this.isLost) queueMicrotask(listener);
+    else this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
+  private lose(why: string): void {
+    if (this.ended) return;
+    this.ended = new StoreClosed(`the local store ${this.name} is gone: ${why}`, true);
+    // No later call may open it again (an operation would make a new, empty database).
+    this.db.close();
+    for (const op of this.queue.splice(0)) op.reject(this.ended);
+    const listeners = [...this.lostListeners];
+    this.lostListeners.clear();
+    for (const listener of listeners) listener();
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -178,6 +228,10 @@ export class Store {
 
   private enqueue<T>(op: Omit<Pending, 'resolve' | 'reject'>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (this.ended && op.tables !== null) {
+        reject(this.ended);
+        return;
+      }
       this.queue.push({ ...op, resolve: resolve as (v: unknown) => void, reject });
       if (!this.draining) {
         this.draining = true;
@@ -189,6 +243,14 @@ export class Store {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
+        if (this.ended) {
+          // Closed or lost meanwhile: what waits is refused, but for a barrier (close, delete) of its own.
+          for (const op of this.queue.splice(0)) {
+            if (op.tables === null) await settle([op], op.run);
+            else op.reject(this.ended);
+          }
+          break;
+        }
         const barrier = this.queue.findIndex((op) => op.tables === null);
         if (barrier === 0) {
           const op = this.queue.shift()!;
@@ -490,14 +552,31 @@ export class Store {
     });
   }
 
-  /** Waits for the operations issued so far, then closes the database. */
+  /**
+   * Waits for the operations issued so far, then closes the database; every operation issued later
+   * rejects with `StoreClosed`.
+   */
   async close(): Promise<void> {
-    await this.enqueue({ tables: null, writes: false, run: async () => this.db.close() });
+    await this.enqueue({
+      tables: null,
+      writes: false,
+      run: async () => {
+        this.ended ??= new StoreClosed(`the local store ${this.name} is closed`, false);
+        this.db.close();
+      },
+    });
   }
 
-  /** Waits for the operations issued so far, then deletes the whole database. */
+  /** Waits for the operations issued so far, then deletes the whole database (closed or lost too). */
   async destroy(): Promise<void> {
-    await this.enqueue({ tables: null, writes: false, run: () => this.db.delete() });
+    await this.enqueue({
+      tables: null,
+      writes: false,
+      run: () => {
+        this.ended ??= new StoreClosed(`the local store ${this.name} is deleted`, false);
+        return this.db.delete();
+      },
+    });
   }
 }
 

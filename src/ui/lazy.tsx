@@ -3,8 +3,16 @@
  * part and the screens, kept out of what the first screens need. Until its module has arrived a lazy
  * component draws its fallback (nothing, unless given); one drawn after its module has arrived (it was
  * drawn before, or preloaded) draws at once.
+ *
+ * A module that cannot be fetched (the network went away before the app was kept on the phone) leaves
+ * the rest of the app as it is: the component draws a word and a "Try again" in its place, and a press
+ * fetches the module again.
  */
 import * as React from 'react';
+import { debug, errorText } from '../platform/log';
+import { TouchableHighlight, Text, View } from './controls';
+import * as styles from './styles';
+import { PART_NOT_LOADED, PART_NOT_LOADED_TEXT, TRY_AGAIN } from './texts';
 
 export interface Lazy<P> {
   (props: P): React.ReactElement;
@@ -13,7 +21,81 @@ export interface Lazy<P> {
   preload(): Promise<unknown>;
 }
 
-/** A component drawn by the one `load` resolves with; `load` runs once, at the first draw or preload. */
+/** The failure of a lazy component's load, told apart from a failure of the loaded component's drawing. */
+export class PartNotLoaded extends Error {
+  constructor(name: string, cause: unknown) {
+    super(`${name} could not be loaded: ${errorText(cause)}`);
+    this.name = 'PartNotLoaded';
+  }
+}
+
+/** What a lazy component draws in its place when its module could not be fetched. */
+export function PartNotLoadedPanel({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View
+      accessibilityRole="alert"
+      style={{
+        flex: 1,
+        justifyContent: 'center',
+        alignItems: 'center',
+        padding: 24,
+        backgroundColor: 'white',
+      }}
+    >
+      <Text style={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: styles.inkColor }}>
+        {PART_NOT_LOADED}
+      </Text>
+      <Text style={{ fontSize: 15, textAlign: 'center', marginTop: 8, color: styles.inkColor }}>
+        {PART_NOT_LOADED_TEXT}
+      </Text>
+      <TouchableHighlight
+        accessibilityRole="button"
+        style={{ ...styles.button, height: 40, minWidth: 140, marginTop: 18, borderRadius: 8 }}
+        onPress={onRetry}
+      >
+        <Text style={{ ...styles.buttonText, fontSize: 16, color: styles.inkColor }}>{TRY_AGAIN}</Text>
+      </TouchableHighlight>
+    </View>
+  );
+}
+
+interface BoundaryProps {
+  retry: () => void;
+  /** Draws the lazy part; called at each draw, so that a retry draws the part afresh. */
+  draw: () => React.ReactNode;
+}
+
+/** Catches the load failure of the lazy component inside it; any other failure goes on up. */
+class LoadBoundary extends React.Component<BoundaryProps, { error: unknown }> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown) {
+    if (error instanceof PartNotLoaded) debug(errorText(error));
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === null) return this.props.draw();
+    if (!(error instanceof PartNotLoaded)) throw error;
+    return (
+      <PartNotLoadedPanel
+        onRetry={() => {
+          this.props.retry();
+          this.setState({ error: null });
+        }}
+      />
+    );
+  }
+}
+
+/**
+ * A component drawn by the one `load` resolves with; `load` runs at the first draw or preload, and again
+ * only after it failed.
+ */
 export function lazyComponent<P extends object>(
   name: string,
   load: () => Promise<React.ComponentType<P>>,
@@ -22,19 +104,34 @@ export function lazyComponent<P extends object>(
   let loaded: React.ComponentType<P> | null = null;
   let loading: Promise<{ default: React.ComponentType<P> }> | null = null;
   const preload = () =>
-    (loading ??= load().then((c) => {
-      loaded = c;
-      return { default: c };
-    }));
-  const Inner = React.lazy(preload);
+    (loading ??= load().then(
+      (c) => {
+        loaded = c;
+        return { default: c };
+      },
+      (error: unknown) => {
+        loading = null;
+        throw new PartNotLoaded(name, error);
+      },
+    ));
+  // A lazy element keeps the outcome of its first load for good, so a retry draws a fresh one.
+  let Inner = React.lazy(preload);
+  const retry = () => {
+    if (!loaded) Inner = React.lazy(preload);
+  };
   const Component = ((props: P) => {
     // Decided once per mounted instance, so that it never swaps what it draws (and loses its state).
     const [ready] = React.useState(() => loaded);
     if (ready) return React.createElement(ready, props);
     return (
-      <React.Suspense fallback={fallback(props)}>
-        <Inner {...props} />
-      </React.Suspense>
+      <LoadBoundary
+        retry={retry}
+        draw={() => (
+          <React.Suspense fallback={fallback(props)}>
+            <Inner {...props} />
+          </React.Suspense>
+        )}
+      />
     );
   }) as Lazy<P>;
   Component.displayName = name;

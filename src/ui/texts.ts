@@ -73,3 +73,23 @@ export const TAB_LABELS = Object.freeze({
   journal: 'Journal',
   retro: 'Reflect',
 } as const satisfies Partial<Record<RouteName, string>>);
+
+// ---------------------------------------------------------------------------------------------------
+// A part of the app whose code could not be fetched (no network before it was kept on the phone)
+
+export const PART_NOT_LOADED = "This part of the app couldn't be loaded";
+export const PART_NOT_LOADED_TEXT = 'Please check your connection, then try again.';
+export const TRY_AGAIN = 'Try again';
+
+// ---------------------------------------------------------------------------------------------------
+// The phone's store: used in one tab at a time, and gone when the browser clears the site's data
+
+export const OPEN_ELSEWHERE = `${APP_NAME} is open in another tab`;
+export const OPEN_ELSEWHERE_TEXT =
+  'Your journal is used in one tab at a time, so that nothing you enter in one tab is lost in another.';
+export const USE_HERE = 'Use here';
+export const TAKING_OVER = 'Waiting for the other tab to finish saving…';
+
+export const STORE_GONE = 'The data on this phone was deleted';
+export const STORE_GONE_TEXT =
+  'The browser cleared what this app keeps on the phone. Log in to get back everything that had reached the server.';

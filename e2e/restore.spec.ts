@@ -37,7 +37,7 @@ function counts(page: Page): Promise<Record<string, number>> {
 }
 const none = Object.fromEntries(ACCOUNT_TABLES.map((t) => [t, 0]));
 
-/** A synced account holding `AIMS` Aims, made on a phone of its own (closed afterwards). */
+/** A synced account holding `AIMS` Aims and an Indicator with a reminder, made on `page`. */
 async function accountWithAims(page: Page): Promise<{ username: string; password: string }> {
   await openApp(page, DAY);
   const form = await signUpByEvent(page, signUpForm('restore'));

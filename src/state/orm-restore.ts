@@ -190,16 +190,13 @@ export function replyEvents(reply: EdnValue): EdnValue[] {
 export const RESTORE_COMPLETE = 'restore complete';
 
 /** A restored event: its `data` read, made plain like a stored row and read back, without `_id`. */
-function restoredEvent(event: EdnValue, position: number): EdnRecord {
-  if (!isPlainRecord(event)) throw new Error(`event ${position} of the restore is not a map`);
+function restoredEvent(event: EdnValue): EdnRecord {
+  if (!isPlainRecord(event)) throw new Error('not a map');
   let data: EdnValue;
   try {
     data = readWrite.readEdn(event.data);
   } catch (error) {
-    throw new Error(
-      `event ${position} of the restore (${String(event.type)}) holds unreadable data: ${errorText(error)}`,
-      { cause: error },
-    );
+    throw new Error(`its data is not readable EDN: ${errorText(error)}`, { cause: error });
   }
   // The plain form is what the stored row holds (group prefixes dropped, names as texts); read back it
   // would be the same map, so it is written as it is.

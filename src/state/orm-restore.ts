@@ -212,8 +212,10 @@ function restoredEvent(event: EdnValue): EdnRecord {
 // ---------------------------------------------------------------------------------------------------
 // One account at a time
 
-/** The tables that hold the account on the phone (all but the Reflection kept over a log-out), in the
- * order a log-out empties them. */
+/**
+ * The tables that hold the account on the phone (all but the Reflection kept over a log-out), in the
+ * order a log-out empties them.
+ */
 export const ACCOUNT_TABLES: readonly string[] = [
   'questions',
   'submissions',

@@ -19,7 +19,7 @@ import { registerSystemHandlers } from './handlers-system';
 import * as orm from './orm';
 
 const PASSWORD = 'Pw-never-logged-9137';
-/** Requests in general get a roomy time-out; the faulty sync of the reliability table a short one. */
+/** Requests get a roomy time-out; a fault of the reliability table that is a slow reply, a short one. */
 const ROOMY_S = 20;
 const SHORT_S = 0.4;
 const SLOW_MS = 900;
@@ -586,7 +586,10 @@ describe('a sync that meets a fault', () => {
       expect(left.has(rowKey(made!))).toBe(true); // made during the sync: never deleted by it
     };
 
-    orm.setSyncTimeout(SHORT_S);
+    // Only a reply slower than the time-out wants the short one: a loaded machine may take longer than
+    // that to hash the password of /save-user.
+    const slow = fault?.kind === 'stall' || fault?.kind === 'late';
+    orm.setSyncTimeout(slow ? SHORT_S : ROOMY_S);
     expect(await orm.syncEvents()).toBe(false);
     orm.setSyncTimeout(ROOMY_S);
     await check();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../dev-server/server';
+import { startDevServer, type DevServer, type Fault } from '../../dev-server/server';
 import { kw } from '../platform/keyword';
 import { parseEdn, printEdn } from '../platform/edn';
 import type { EdnRecord } from '../platform/values';
@@ -19,8 +19,11 @@ import {
   PASSWORD_RESET_SENT,
   SIGN_UP_FAILED,
 } from './handlers-account';
-import { RESTORE_COMPLETE } from './orm';
+import { RESTORE_COMPLETE, RESTORE_FAILED, RESTORE_FAILED_TEXT } from './orm';
 import { localToday } from '../domain/time';
+import { writeGoal } from '../domain/read-write';
+import * as db from './db';
+import { initialTryToLoadUser } from './handlers-load';
 
 let server: DevServer;
 let app: TestApp;
@@ -137,6 +140,20 @@ describe('log-in', () => {
     expect(app.state().user).toBe(kw('no-user'));
   });
 
+  it('a second Go while one runs sends no second log-in', async () => {
+    await signUp();
+    await logOut();
+    const logIns = () => server.requests.filter((r) => r.path === '/log-in').length;
+    const before = logIns();
+    const done = vi.fn();
+    app.dispatchOnly(['user/log-in', form, done]);
+    app.dispatchOnly(['user/log-in', form, done]);
+    await app.idle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(logIns()).toBe(before + 1);
+    expect(userOf(app).username).toBe(form.username);
+  });
+
   it.each([
     { label: 'newest restored day yesterday: today', recordOn: 5, logInOn: 5, entry: 5 },
     { label: 'newest restored day three days ago: the day after it', recordOn: 5, logInOn: 7, entry: 5 },
@@ -165,6 +182,144 @@ describe('log-in', () => {
     ).toBe(true);
     expect(app.notices.scheduled.filter((n) => n.tag === 'walk')).toHaveLength(10);
     expect(app.dialogs).toContain(RESTORE_COMPLETE);
+  });
+});
+
+/** The texts of the Aims the server keeps for the account, in the order it received them. */
+const goalTexts = (userid: string) =>
+  server.accounts
+    .eventsOf(userid)
+    .filter((e) => e.type === 'goal')
+    .map((e) => {
+      const envelope = parseEdn(e.data) as EdnRecord;
+      return (parseEdn(envelope.data as string) as EdnRecord).text;
+    });
+
+const counts = () => Promise.all(LOG_OUT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
+const empty = LOG_OUT_TABLES.map((t) => [t, 0]);
+
+describe("one account's data never reaches another", () => {
+  /**
+   * Signs `form` up with two Aims and syncs, then on a fresh phone leaves what a log-in interrupted after
+   * its restore wrote the tables leaves (no user row), and an event of that account still in the log.
+   */
+  async function interruptedLogIn(): Promise<string> {
+    await signUp();
+    await app.run(['user/goal-edit', 'a1', 'text', 'First account aim']);
+    await app.run(['user/goal-edit', 'a2', 'text', 'Second aim of the first account']);
+    await app.run(['user/sync-events']);
+    const { userid } = userOf(app);
+    await app.newPhone();
+    expect(await orm.catchUp(userid as string, 0)).toBe(true);
+    await db.append('client-events', { type: 'goal', data: writeGoal({ goalid: 'a3', text: 'Orphan' }) });
+    expect((await app.rows('goals')).length).toBe(2);
+    expect(await app.rows('users')).toEqual([]);
+    return userid as string;
+  }
+
+  it('a start with no user empties what an unfinished log-in left, and keeps the kept Reflection', async () => {
+    await interruptedLogIn();
+    await orm.saveRetro('temp-retros', {
+      'retro-number': 0,
+      'retro-date': new Temporal.PlainDate(2026, 1, 1),
+      username: 'someone',
+    });
+    await app.run(['initialize-db']);
+    await initialTryToLoadUser();
+    await app.idle();
+    expect(app.state().user).toBe(kw('no-user'));
+    expect(await counts()).toEqual(empty);
+    expect(await app.rows('temp-retros')).toHaveLength(1);
+  });
+
+  it('a sign-up after it starts from empty tables and an empty log: nothing of the first account is sent', async () => {
+    const first = await interruptedLogIn();
+    const second = { username: `${form.username}-b`, email: `b${form.email}`, password: form.password };
+    await app.run(['user/create-user', second, () => undefined]);
+    expect(userOf(app).username).toBe(second.username);
+    expect((app.state().goals as Map<string, unknown>).size).toBe(0);
+    await app.run(['user/goal-edit', 'b1', 'text', 'My own aim']);
+    await app.run(['user/sync-events']);
+    const { userid } = userOf(app);
+    expect(server.accounts.eventsOf(userid as string).map((e) => e.type)).toEqual([
+      'coach',
+      'retro-entry',
+      'goal',
+    ]);
+    expect(goalTexts(userid as string)).toEqual(['My own aim']);
+    expect(goalTexts(first)).toEqual(['First account aim', 'Second aim of the first account']);
+    expect((await app.rows('goals')).map((r) => r.goalid)).toEqual(['b1']);
+  });
+
+  it('a log-in after it starts from empty tables and restores only its own account', async () => {
+    const second = { username: `${form.username}-b`, email: `b${form.email}`, password: form.password };
+    await app.run(['user/create-user', second, () => undefined]);
+    await app.run(['user/goal-edit', 'b1', 'text', 'My own aim']);
+    await app.run(['user/sync-events']);
+    await logOut();
+    await interruptedLogIn();
+    const done = vi.fn();
+    await logIn(done, second);
+    expect(done).toHaveBeenCalledOnce();
+    expect([...(app.state().goals as Map<string, unknown>).keys()]).toEqual(['b1']);
+    expect((await app.rows('goals')).map((r) => r.goalid)).toEqual(['b1']);
+    expect(await app.rows('client-events')).toEqual([]);
+  });
+
+  it('a log-in while a user is stored changes nothing', async () => {
+    await signUp();
+    await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
+    const before = await counts();
+    const done = vi.fn();
+    await logIn(done);
+    expect(done).not.toHaveBeenCalled();
+    expect(await counts()).toEqual(before);
+    expect(userOf(app).username).toBe(form.username);
+  });
+});
+
+describe('a log-in whose restore fails', () => {
+  it.each<[string, Fault]>([
+    ['refused (500)', { kind: 'refuse' }],
+    ['cut', { kind: 'drop' }],
+    ['answered with what is not EDN', { kind: 'garbage' }],
+    ['slower than the time-out', { kind: 'stall', ms: 600 }],
+    ['answered after the time-out', { kind: 'late', ms: 600 }],
+  ])('%s says so, logs no one in, leaves nothing behind, and a second try restores', async (_n, fault) => {
+    await signUp();
+    await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
+    await app.run(['user/sync-events']);
+    await app.newPhone();
+    await initialTryToLoadUser(); // the welcome screen
+    server.setFault('/catch-up', { ...fault, times: 1 });
+    orm.setSyncTimeout(0.3);
+    const done = vi.fn();
+    try {
+      await logIn(done);
+      if (fault.kind === 'late') {
+        // The reply that comes after the time-out writes nothing.
+        await vi.waitFor(() => expect(app.log().join('\n')).toContain('came after its log-in had ended'));
+      }
+      await app.idle();
+    } finally {
+      orm.setSyncTimeout(60);
+    }
+    expect(done).not.toHaveBeenCalled();
+    expect(app.state()['system/dialog']).toMatchObject({
+      title: RESTORE_FAILED,
+      'sub-text': RESTORE_FAILED_TEXT,
+    });
+    expect(app.dialogs).not.toContain(RESTORE_COMPLETE);
+    expect(app.dialogs).not.toContain(LOG_IN_FAILED);
+    expect(app.state().user).toBe(kw('no-user'));
+    expect(app.state()['system/awaiting-response']).toBeNull();
+    expect(await counts()).toEqual(empty);
+
+    await app.run(['user/clear-dialog']);
+    await logIn(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(app.dialogs.at(-1)).toBe(RESTORE_COMPLETE);
+    expect([...(app.state().goals as Map<string, unknown>).keys()]).toEqual(['g1']);
   });
 });
 
@@ -216,20 +371,34 @@ describe('log-out', () => {
     expect((app.state().goals as Map<string, unknown>).has('g1')).toBe(true);
   });
 
-  it('with a change too large to send names it first, and after its OK goes through', async () => {
+  it('sends a change larger than a sync batch and goes through; one the server refuses as too large is named first', async () => {
     await signUp();
     await app.run(['user/goal-edit', 'g1', 'text', 'x'.repeat(400_000)]);
-    const first = vi.fn();
-    await logOut(first);
-    expect(first).not.toHaveBeenCalled();
-    expect(app.state()['system/dialog']).toMatchObject({ title: orm.UNSENDABLE_ONE });
-    expect(await types()).toEqual(['goal']);
-    await pressOk();
-
     const done = vi.fn();
     await logOut(done);
     expect(done).toHaveBeenCalledOnce();
-    for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
+    expect(goalTexts(server.accounts.account(form.username)!.userid)).toEqual(['x'.repeat(400_000)]);
+
+    // A server whose limit is below that change refuses it alone: only then is it held, and said.
+    const small = await startDevServer({ quiet: true, bodyLimit: 64 * 1024 });
+    try {
+      app.online(small.url);
+      await app.run(['user/create-user', { ...form, username: `${form.username}-s` }, () => undefined]);
+      await app.run(['user/goal-edit', 'g1', 'text', 'x'.repeat(400_000)]);
+      const first = vi.fn();
+      await logOut(first);
+      expect(first).not.toHaveBeenCalled();
+      expect(app.state()['system/dialog']).toMatchObject({ title: orm.UNSENDABLE_ONE });
+      expect(await types()).toEqual(['goal']);
+      await pressOk();
+
+      const second = vi.fn();
+      await logOut(second);
+      expect(second).toHaveBeenCalledOnce();
+      for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
+    } finally {
+      await small.close();
+    }
   });
 
   it('before the server took the account says how to have it created, and keeps everything', async () => {

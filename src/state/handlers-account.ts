@@ -49,15 +49,7 @@ export const LOG_OUT_NO_ACCOUNT_TEXT =
   'Nothing was deleted and you are still logged in. Choose another user name in Settings and save it, so that your account can be created; then log out again.';
 
 /** Tables that log-out empties, in this order. */
-export const LOG_OUT_TABLES = [
-  'questions',
-  'submissions',
-  'users',
-  'retros',
-  'client-events',
-  'goals',
-  'coaches',
-];
+export const LOG_OUT_TABLES = orm.ACCOUNT_TABLES;
 
 // ---------------------------------------------------------------------------------------------------------
 // Sign-up
@@ -70,16 +62,9 @@ export async function createUserLocalDb(fields: EdnRecord): Promise<User | null>
   return initialTryToLoadUser();
 }
 
-let signingUp = false;
-
-/** Whether a sign-up is under way (a second one is refused meanwhile). */
-export function isSigningUp(): boolean {
-  return signingUp;
-}
-
 const createUser: Handler = (state, [, form, onDone]) => {
-  if (signingUp) {
-    debug('sign-up already under way');
+  if (orm.isMakingAccount()) {
+    debug('sign-up refused: a sign-up or log-in is already under way');
     return state;
   }
   if (stateUser(state)) {
@@ -87,7 +72,6 @@ const createUser: Handler = (state, [, form, onDone]) => {
     return state;
   }
   const f = (form ?? {}) as { username?: string; email?: string; password?: string };
-  signingUp = true;
   const record: EdnRecord = {
     username: f.username ?? null,
     email: f.email ?? null,
@@ -103,15 +87,16 @@ const createUser: Handler = (state, [, form, onDone]) => {
   );
   background('sign-up failed', async () => {
     try {
-      await orm.appendUserCreate(events.user);
-      for (const e of events.other) await orm.clientEvent(e);
-      const { password: _password, ...withoutPassword } = record;
-      await createUserLocalDb(withoutPassword);
+      // On empty tables and an empty outbound log: the new account's own events are all it holds.
+      await orm.newAccount(async () => {
+        await orm.appendUserCreate(events.user);
+        for (const e of events.other) await orm.clientEvent(e);
+        const { password: _password, ...withoutPassword } = record;
+        await createUserLocalDb(withoutPassword);
+      });
     } catch (error) {
-      alert(SIGN_UP_FAILED, SIGN_UP_FAILED_TEXT);
+      if (!(error instanceof orm.AccountRefused)) alert(SIGN_UP_FAILED, SIGN_UP_FAILED_TEXT);
       throw error;
-    } finally {
-      signingUp = false;
     }
     if (typeof onDone === 'function') onDone();
   });
@@ -136,11 +121,12 @@ export function entryDateAfter(
 }
 
 /**
- * Restores the user's data from the server, reschedules the reminders, rebuilds the scores, stores the
- * user and reloads; resolves when the reload's first stage has.
+ * The restore of a log-in: the user's events from the server applied to the tables, the reminders
+ * scheduled, the scores rebuilt and, last, the user stored (until then a start of the app undoes it).
+ * Rejects with `RestoreFailed` when the server's data did not arrive.
  */
-export async function sysLogin(record: User, onDone: unknown): Promise<User | null> {
-  await orm.catchUp(record.userid, 0);
+async function restoreAccount(record: User): Promise<void> {
+  if (!(await orm.catchUp(record.userid, 0))) throw new orm.RestoreFailed();
   const { questions } = await orm.loadQuestions();
   const all = questionList(questions);
   await setupNotifications(all);
@@ -153,6 +139,26 @@ export async function sysLogin(record: User, onDone: unknown): Promise<User | nu
   base['entry-date'] = entryDate;
   const user = { ...base, ...record, scores } as User;
   await orm.saveUser(user);
+}
+
+/**
+ * Restores the user's data from the server on empty tables, stores the user and reloads; resolves when
+ * the reload's first stage has. A restore that fails leaves the phone as it was (no user, no rows): the
+ * spinner goes, a dialog says so ("We couldn't restore your data" when the server's data did not
+ * arrive), on-done is not run and the user can log in again. Resolves with null then.
+ */
+export async function sysLogin(record: User, onDone: unknown): Promise<User | null> {
+  try {
+    await orm.newAccount(() => restoreAccount(record));
+  } catch (error) {
+    debug('the log-in did not complete:', errorText(error));
+    hideSpinner();
+    if (error instanceof orm.AccountRefused) return null;
+    cancelNotifications();
+    if (error instanceof orm.RestoreFailed) alert(orm.RESTORE_FAILED, orm.RESTORE_FAILED_TEXT);
+    else alert(LOG_IN_FAILED);
+    return null;
+  }
   hideSpinner();
   if (typeof onDone === 'function') onDone();
   return initialTryToLoadUser();
@@ -166,26 +172,48 @@ function checkedUser(reply: EdnValue): User {
   return user;
 }
 
+/** Whether a log-in is under way, from its dispatch to its end (a second one is refused meanwhile). */
+let loggingIn = false;
+
 const logIn: Handler = (state, [, form, onDone]) => {
+  if (loggingIn || orm.isMakingAccount()) {
+    debug('log-in refused: a sign-up or log-in is already under way');
+    return state;
+  }
+  loggingIn = true;
   showSpinner();
-  background(
-    'request failed',
-    post(
-      '/log-in',
-      (form ?? {}) as EdnValue,
-      (reply) => sysLogin(checkedUser(reply), onDone),
-      () => {
-        alert(LOG_IN_REFUSED);
-        hideSpinner();
-      },
-      () => {
-        alert(LOG_IN_FAILED);
-        hideSpinner();
-      },
-    ),
-  );
+  background('request failed', async () => {
+    try {
+      await logInSteps(form, onDone);
+    } finally {
+      loggingIn = false;
+    }
+  });
   return state;
 };
+
+/**
+ * The log-in request, then the restore. The restore runs after the request, with the time-out of its own
+ * request: the user hears one outcome, never "problem logging in" while a restore goes on.
+ */
+async function logInSteps(form: unknown, onDone: unknown): Promise<void> {
+  const record = await post(
+    '/log-in',
+    (form ?? {}) as EdnValue,
+    (reply) => checkedUser(reply),
+    () => {
+      alert(LOG_IN_REFUSED);
+      hideSpinner();
+      return null;
+    },
+    () => {
+      alert(LOG_IN_FAILED);
+      hideSpinner();
+      return null;
+    },
+  );
+  if (record) await sysLogin(record, onDone);
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Password reset, details, Sync button

@@ -201,6 +201,12 @@ export async function initialTryToLoadUser(): Promise<User | null> {
   try {
     const loaded = await orm.loadUser();
     if (loaded === noUser || isKeyword(loaded)) {
+      // A phone without a user holds no account's rows: a sign-up or log-in that a reload ended before
+      // it stored its user is undone here (a failure to undo it is only logged: the next sign-up or
+      // log-in empties the tables before it writes).
+      await orm
+        .clearLeftovers()
+        .catch((error: unknown) => debug('could not remove an unfinished log-in', errorText(error)));
       dispatch(['sys/merge-appdb', { user: noUser }]);
       return null;
     }

@@ -1,12 +1,19 @@
 /**
  * Applying events to the local tables: the events a sync receives, the phone's own events as they are
  * made, and the restore of a user's data from the server after log-in (`catchUp`).
+ *
+ * The phone holds one account at a time, and its `users` row is the last thing a sign-up or log-in
+ * writes: a phone without a user holds no account rows. `newAccount` runs a sign-up or log-in on empty
+ * tables and undoes it when it fails before its user was stored; the start-up load undoes what one
+ * interrupted by a reload or a crash left (`clearLeftovers`).
  */
 import * as readWrite from '../domain/read-write';
+import { noUser } from '../domain/schema';
 import { debug, errorText } from '../platform/log';
 import { EdnList, isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
 import { alert, post } from './common';
 import * as db from './db';
+import { loadUser } from './orm-tables';
 
 // ---------------------------------------------------------------------------------------------------
 // The time-out of the server requests of sync and restore
@@ -54,9 +61,9 @@ interface Placement {
 }
 
 /**
- * Reads one event's payload, notes it in `applied` (in the order applied; none kept without one), and
- * says where it is written (null for a type without a table, after the "dont know about" line). Fails
- * on an event that cannot be applied.
+ * Reads one event's payload, says where it is written (null for a type without a table, after the
+ * "dont know about" line) and notes it in `applied`. Fails, noting nothing, on an event that cannot be
+ * applied.
  */
 function placeEvent(event: EdnValue, applied: Applied | null): Placement | null {
   if (!isPlainRecord(event)) throw new Error('an event is a map');
@@ -64,44 +71,51 @@ function placeEvent(event: EdnValue, applied: Applied | null): Placement | null 
   if (typeof type !== 'string') throw new Error('an event without a type');
   const payload: EdnValue =
     typeof event.data === 'string' ? readWrite.readEdn(event.data) : (event.data ?? null);
+
+  const target = Object.hasOwn(EVENT_TABLES, type) ? EVENT_TABLES[type] : undefined;
+  let place: Placement | null = null;
+  if (target) {
+    if (!isPlainRecord(payload)) throw new Error(`a ${type} event whose data is not a map`);
+    const where: EdnRecord = {};
+    for (const column of target.key) {
+      const value = payload[column];
+      if (typeof value !== 'string' && typeof value !== 'number') {
+        throw new Error(`a ${type} event without ${column}`);
+      }
+      where[column] = value;
+    }
+    place = { table: target.table, where, payload };
+  }
   if (applied) {
     let noted: EdnValue = payload;
     if (isPlainRecord(payload) && event.id !== undefined) noted = { ...payload, 'event-id': event.id };
     if (!Object.hasOwn(applied, type)) Object.defineProperty(applied, type, { value: [], enumerable: true });
     applied[type].push(noted);
   }
-
-  const target = Object.hasOwn(EVENT_TABLES, type) ? EVENT_TABLES[type] : undefined;
-  if (!target) {
-    debug('dont know about ', type);
-    return null;
-  }
-  if (!isPlainRecord(payload)) throw new Error(`a ${type} event whose data is not a map`);
-  const where: EdnRecord = {};
-  for (const column of target.key) {
-    const value = payload[column];
-    if (typeof value !== 'string' && typeof value !== 'number') {
-      throw new Error(`a ${type} event without ${column}`);
-    }
-    where[column] = value;
-  }
-  return { table: target.table, where, payload };
+  if (!target) debug('dont know about ', type);
+  return place;
 }
 
-/** Where each event goes, in order, each noted in `applied`; `stopped` is the failure that ended it. */
+/**
+ * Where each event goes, in order, each noted in `applied`. Without `skip`, the first event that cannot
+ * be applied ends it (`stopped`); with it, such an event is handed to `skip` and the others go on.
+ */
 function placeAll(
   events: Iterable<EdnValue>,
   applied: Applied | null,
   read: (event: EdnValue, position: number) => EdnValue = (e) => e,
+  skip?: (error: unknown, event: EdnValue, position: number) => void,
 ): { placements: Placement[]; stopped: unknown } {
   const placements: Placement[] = [];
   let position = 0;
   for (const event of events) {
+    const at = position++;
     try {
-      const place = placeEvent(read(event, position++), applied);
+      const place = placeEvent(read(event, at), applied);
       if (place) placements.push(place);
     } catch (error) {
-      return { placements, stopped: error ?? new Error('an event could not be applied') };
+      if (skip) skip(error, event, at);
+      else return { placements, stopped: error ?? new Error('an event could not be applied') };
     }
   }
   return { placements, stopped: null };
@@ -140,6 +154,27 @@ export async function assimilateEvents(events: Iterable<EdnValue>): Promise<Appl
   return applied;
 }
 
+/** The debug line of an event from the server that is skipped (`what`: the sync or the restore). */
+function skipped(what: string): (error: unknown, event: EdnValue, position: number) => void {
+  return (error, event, position) => {
+    const type = isPlainRecord(event) ? String(event.type) : 'no type';
+    debug(`skipped an event of the ${what} (${position}, ${type}): ${errorText(error)}`);
+  };
+}
+
+/**
+ * Applies the events a sync reply brought, in order and in one step of the store, as `assimilateEvents`
+ * does; but an event that cannot be read or applied is skipped with a debug line, and every other one is
+ * applied. Resolves with what was applied.
+ */
+export async function assimilateReceived(events: Iterable<EdnValue>): Promise<Applied> {
+  const applied: Applied = {};
+  const { placements } = placeAll(events, applied, undefined, skipped('sync'));
+  await writePlacements(placements);
+  for (const list of Object.values(applied)) list.reverse();
+  return applied;
+}
+
 /** The events of a reply: a vector or a list; nil is none. */
 export function replyEvents(reply: EdnValue): EdnValue[] {
   if (reply === null) return [];
@@ -155,16 +190,13 @@ export function replyEvents(reply: EdnValue): EdnValue[] {
 export const RESTORE_COMPLETE = 'restore complete';
 
 /** A restored event: its `data` read, made plain like a stored row and read back, without `_id`. */
-function restoredEvent(event: EdnValue, position: number): EdnRecord {
-  if (!isPlainRecord(event)) throw new Error(`event ${position} of the restore is not a map`);
+function restoredEvent(event: EdnValue): EdnRecord {
+  if (!isPlainRecord(event)) throw new Error('not a map');
   let data: EdnValue;
   try {
     data = readWrite.readEdn(event.data);
   } catch (error) {
-    throw new Error(
-      `event ${position} of the restore (${String(event.type)}) holds unreadable data: ${errorText(error)}`,
-      { cause: error },
-    );
+    throw new Error(`its data is not readable EDN: ${errorText(error)}`, { cause: error });
   }
   // The plain form is what the stored row holds (group prefixes dropped, names as texts); read back it
   // would be the same map, so it is written as it is.
@@ -177,23 +209,124 @@ function restoredEvent(event: EdnValue, position: number): EdnRecord {
   return { ...event, data: value };
 }
 
+// ---------------------------------------------------------------------------------------------------
+// One account at a time
+
+/**
+ * The tables that hold the account on the phone (all but the Reflection kept over a log-out), in the
+ * order a log-out empties them.
+ */
+export const ACCOUNT_TABLES: readonly string[] = [
+  'questions',
+  'submissions',
+  'users',
+  'retros',
+  'client-events',
+  'goals',
+  'coaches',
+];
+
+/** A restore whose `/catch-up` did not bring the user's data (refused, cut, timed out, unreadable). */
+export class RestoreFailed extends Error {
+  constructor() {
+    super("the user's data could not be restored");
+    this.name = 'RestoreFailed';
+  }
+}
+
+/** A sign-up or log-in that is refused before it changes anything. */
+export class AccountRefused extends Error {
+  constructor(why: string) {
+    super(why);
+    this.name = 'AccountRefused';
+  }
+}
+
+/** Whether a sign-up or log-in is filling the tables. */
+let making = false;
+/** Changes whenever a sign-up or log-in starts or ends: a restore reply of an ended one writes nothing. */
+let attempt = 0;
+
+/** Whether a sign-up or log-in is under way. */
+export function isMakingAccount(): boolean {
+  return making;
+}
+
+/** Empties the account tables, in one step of the store (so a reload never leaves half of them). */
+function clearAccountTables(): Promise<unknown> {
+  return Promise.all(ACCOUNT_TABLES.map((table) => db.remove(table)));
+}
+
+/** With no user stored, empties the account tables (a stored or unreadable user keeps everything). */
+async function undoWithoutUser(): Promise<void> {
+  if ((await loadUser()) === noUser) await clearAccountTables();
+}
+
+/**
+ * Runs a sign-up or log-in (`work`, which stores the user last) on a phone without a user, from empty
+ * tables and an empty outbound log, so nothing of an earlier account is shown to the new one or sent
+ * under it. When `work` fails before its user is stored, what it wrote is removed again. Rejects with
+ * `AccountRefused`, changing nothing, while another one runs or when a user is stored.
+ */
+export async function newAccount<T>(work: () => Promise<T>): Promise<T> {
+  if (making) throw new AccountRefused('a sign-up or log-in is already under way');
+  making = true;
+  attempt += 1;
+  try {
+    if ((await loadUser()) !== noUser) throw new AccountRefused('a user is stored on this phone');
+    await clearAccountTables();
+    try {
+      return await work();
+    } catch (error) {
+      attempt += 1; // before the tables are emptied: a late reply of this one writes nothing after it
+      await undoWithoutUser().catch((e: unknown) => debug('could not undo the log-in', errorText(e)));
+      throw error;
+    }
+  } finally {
+    attempt += 1;
+    making = false;
+  }
+}
+
+/**
+ * For a start that finds no user: empties what a sign-up or log-in left that a reload, a crash or a
+ * closed tab ended before it stored its user (its restored tables, its outbound log). Nothing is done
+ * while a sign-up or log-in runs. The Reflection kept over a log-out stays.
+ */
+export async function clearLeftovers(): Promise<void> {
+  if (making) return;
+  const at = attempt;
+  const found = await Promise.all(ACCOUNT_TABLES.map((t) => db.query(t, { limit: 1 })));
+  if (found.every((rows) => rows.length === 0) || making || at !== attempt) return;
+  debug('no user is stored: removing what an unfinished sign-up or log-in left');
+  await clearAccountTables();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Restore
+
 /**
  * Restores the user's data from the server: every event `/catch-up` returns is applied to the local
- * tables (nothing goes to the outbound log), then "restore complete" shows. A reply event that cannot be
- * read stops the restore there (the events before it stay applied). Resolves with whether the whole
- * reply was applied; never rejects.
+ * tables in one step of the store (nothing goes to the outbound log), then "restore complete" shows. A
+ * reply event that cannot be read or applied is skipped with a debug line; the others are applied.
+ * Resolves with whether the reply arrived and was applied (false after a refusal, a failure, a reply of
+ * the wrong shape, or a reply that came after its sign-up or log-in had ended, which writes nothing);
+ * never rejects.
  */
 export function catchUp(userid: string, history: number): Promise<boolean> {
+  const mine = attempt;
   return post(
     '/catch-up',
     { userid, history },
     async (reply) => {
       if (reply !== null && !isPlainRecord(reply)) throw new Error('the restore reply is not a map');
       const events = replyEvents(reply?.events ?? null);
-      // A reply event that cannot be read stops the restore there; the events before it are applied.
-      const { placements, stopped } = placeAll(events, null, restoredEvent);
+      const { placements } = placeAll(events, null, restoredEvent, skipped('restore'));
+      if (mine !== attempt) {
+        debug('a restore reply came after its log-in had ended: nothing of it is written');
+        return false;
+      }
       await writePlacements(placements);
-      if (stopped !== null) throw stopped;
       debug('all data imported');
       alert(RESTORE_COMPLETE);
       return true;

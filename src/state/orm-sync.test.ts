@@ -19,7 +19,7 @@ import { registerSystemHandlers } from './handlers-system';
 import * as orm from './orm';
 
 const PASSWORD = 'Pw-never-logged-9137';
-/** Requests in general get a roomy time-out; the faulty sync of the reliability table a short one. */
+/** Requests get a roomy time-out; a fault of the reliability table that is a slow reply, a short one. */
 const ROOMY_S = 20;
 const SHORT_S = 0.4;
 const SLOW_MS = 900;
@@ -278,6 +278,23 @@ describe('applying events', () => {
     }
   });
 
+  it('a sync reply applies every event it can read and skips the others, with a line', async () => {
+    await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const coach = (id: number, coachid: string) => ({
+      id,
+      type: 'coach',
+      data: printEdn({ coachid, data: printEdn({ coachid, 'coach-name': coachid, active: true }) }),
+    });
+    vi.spyOn(server.accounts, 'syncEvents').mockReturnValueOnce({
+      status: 200,
+      body: [coach(7, 'c1'), { id: 8, type: 'coach', data: '{:coachid' }, coach(9, 'c2')],
+    });
+    expect(await orm.syncEvents()).toBe(true);
+    expect((await db.load('coaches')).map((r) => r.coachid)).toEqual([builtInCoachId, 'c1', 'c2']);
+    expect(logLines().filter((l) => l.startsWith('skipped an event of the sync'))).toHaveLength(1);
+  });
+
   it('a sync without a stored user sends nothing and rejects', async () => {
     await orm.clientEvent(goal());
     await expect(orm.syncEvents()).rejects.toThrow();
@@ -316,16 +333,50 @@ describe('a long log', () => {
     expect(phoneEvents(userid).slice(2)).toEqual(made.map(rowKey)); // in the order made, each once
   });
 
-  it('keeps an event too large for any batch, names it once, and sends the events after it', async () => {
+  it('sends an event larger than a batch alone in its own request, and delivers it', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    // The probe's repro: an Aim of 100,000 quotes, escaped at each level of EDN text around it.
+    const quotes = {
+      type: 'goal',
+      data: readWrite.writeGoal({ goalid: 'quotes', text: '"'.repeat(100_000), status: kw('active') }),
+    };
+    const made = [goal(), bigGoal(150_000), bigGoal(150_000), quotes, goal(), bigGoal(2_000_000), goal()];
+    for (const e of made) await orm.clientEvent(e);
+    const sent: { bytes: number; events: string[] }[] = [];
+    during = async (path, body) => {
+      if (path !== '/sync-events') return;
+      const events = (body.events as EdnRecord[]).map(rowKey);
+      sent.push({ bytes: new TextEncoder().encode(printEdn(body)).length, events });
+    };
+
+    expect(await orm.syncEvents()).toBe(true);
+    expect(await logRows()).toEqual([]);
+    expect(phoneEvents(userid).slice(2)).toEqual(made.map(rowKey));
+    for (const big of [quotes, made[5]]) {
+      expect(orm.SYNC_BATCH_BYTES).toBeLessThan(sent.find((r) => r.events.includes(rowKey(big)))!.bytes);
+    }
+    for (const request of sent) {
+      if (request.events.length > 1) expect(request.bytes).toBeLessThanOrEqual(orm.SYNC_BATCH_BYTES);
+      else if (request.bytes > orm.SYNC_BATCH_BYTES) expect(request.events).toHaveLength(1);
+    }
+    expect(sent.map((r) => r.events.length)).toEqual([2, 1, 1, 1, 1, 1]);
+  });
+
+  it('keeps an event the server refuses as too large on its own, names it once, and sends the events after it', async () => {
+    await server.close();
+    server = await startDevServer({ quiet: true, bodyLimit: 1024 * 1024 });
+    resetBackupHostForTests(server.url);
     const { userid } = await signUp();
     expect(await orm.syncEvents()).toBe(true);
     const before = goal();
-    // The probe's repro: an Aim of a million characters stopped every later sync.
+    // Over the server's own limit: only its refusal holds the event.
     const huge = bigGoal(2_000_000);
     const after = journal(userid, '2027-01-03');
     for (const e of [before, huge, after]) await orm.clientEvent(e);
 
     expect(await orm.syncEvents()).toBe(false);
+    expect(server.requests.filter((r) => r.status === 413)).toHaveLength(1);
     expect(phoneEvents(userid).slice(2)).toEqual([before, after].map(rowKey));
     expect((await logRows()).map(rowKey)).toEqual([rowKey(huge)]);
     await settle();
@@ -335,14 +386,25 @@ describe('a long log', () => {
     });
     await pressOk();
 
-    // Later syncs send what comes after it, and say nothing more of it.
+    // Later syncs send what comes after it, never it again, and say nothing more of it.
     const later = goal();
     await orm.clientEvent(later);
     expect(await orm.syncEvents()).toBe(false);
     await settle();
     expect(dialog()).toBeUndefined();
+    expect(server.requests.filter((r) => r.status === 413)).toHaveLength(1);
     expect(phoneEvents(userid).slice(2)).toEqual([before, after, later].map(rowKey));
     expect((await logRows()).map(rowKey)).toEqual([rowKey(huge)]);
+  });
+
+  it('sends again an event an earlier version held as too large without the server refusing it', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const kept = bigGoal(400_000);
+    await db.append('client-events', { ...kept, held: 'too-large', reported: true });
+    expect(await orm.syncEvents()).toBe(true);
+    expect(phoneEvents(userid).slice(2)).toEqual([rowKey(kept)]);
+    expect(await logRows()).toEqual([]);
   });
 
   it('splits a batch the server refuses as too large down to the event it refuses, and sends the rest', async () => {
@@ -524,7 +586,10 @@ describe('a sync that meets a fault', () => {
       expect(left.has(rowKey(made!))).toBe(true); // made during the sync: never deleted by it
     };
 
-    orm.setSyncTimeout(SHORT_S);
+    // Only a reply slower than the time-out wants the short one: a loaded machine may take longer than
+    // that to hash the password of /save-user.
+    const slow = fault?.kind === 'stall' || fault?.kind === 'late';
+    orm.setSyncTimeout(slow ? SHORT_S : ROOMY_S);
     expect(await orm.syncEvents()).toBe(false);
     orm.setSyncTimeout(ROOMY_S);
     await check();
@@ -638,13 +703,6 @@ describe('restore', () => {
       'failed to make catch up request request timeout',
       0,
     ],
-    [
-      'holding an unreadable event',
-      (userid) =>
-        post('/sync-events', { userid, events: [goal(), { type: 'goal', data: '{:goalid "x' }, goal()] }),
-      'holds unreadable data',
-      1,
-    ],
   ])('that is %s stops and says so', async (_name, arrange, line, goalsApplied) => {
     const { userid } = await signUp();
     expect(await orm.syncEvents()).toBe(true);
@@ -655,6 +713,27 @@ describe('restore', () => {
     expect(logLines().some((l) => l.includes(line))).toBe(true);
     expect(dialog()).toBeUndefined();
     expect((await db.load('goals')).length).toBe(goalsApplied);
+  });
+
+  it('skips each event it cannot read or place, with a line, applies every other one and completes', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const good = [goal(), goal(), goal()];
+    const bad = [
+      { type: 'goal', data: '{:goalid "x' },
+      { type: 'goal', data: printEdn({ data: '{}' }) },
+      { type: 'mood', data: '(unreadable' },
+    ];
+    await post('/sync-events', { userid, events: [good[0], bad[0], good[1], bad[1], bad[2], good[2]] });
+    await db.remove('goals');
+    expect(await orm.catchUp(userid, 0)).toBe(true);
+    await settle();
+    expect(dialog()).toMatchObject({ title: orm.RESTORE_COMPLETE });
+    expect((await db.load('goals')).map((r) => r.goalid)).toEqual(
+      good.map((e) => (parseEdn(e.data) as EdnRecord).goalid),
+    );
+    expect(logLines().filter((l) => l.startsWith('skipped an event of the restore'))).toHaveLength(3);
+    expect(logLines()).toContain('all data imported');
   });
 
   it('a reply without events applies nothing and still completes', async () => {

@@ -7,9 +7,9 @@
  * sync. Only one sync runs at a time.
  *
  * Nothing jams the log for good:
- * - an event too large for any batch (or refused by the server as too large on its own) stays in the
- *   log, marked held, is named to the user once in a dialog, and is never sent again; the events after
- *   it go on;
+ * - an event larger than a batch goes alone in a request of its own; one the server refuses as too
+ *   large on its own (413) stays in the log, marked held, is named to the user once in a dialog, and is
+ *   never sent again; the events after it go on. Nothing is held that the server did not refuse;
  * - a sign-up the server refuses for good (the user name is taken) is said once in a dialog; every
  *   change stays on the phone, and new account details from Settings go into the waiting sign-up
  *   (`updatePendingAccount`), which the next sync sends.
@@ -22,7 +22,14 @@ import { debug, errorText } from '../platform/log';
 import { isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
 import { alert, post, toKeywordMap } from './common';
 import * as db from './db';
-import { assimilateEvents, replyEvents, responseText, syncTimeout, type Applied } from './orm-restore';
+import {
+  assimilateEvents,
+  assimilateReceived,
+  replyEvents,
+  responseText,
+  syncTimeout,
+  type Applied,
+} from './orm-restore';
 import {
   ACCOUNT_NAME_TAKEN_TEXT,
   ACCOUNT_REFUSED,
@@ -42,9 +49,10 @@ export const FEEDBACK_DATES = 'for dates: ';
 export * from './sync-texts';
 
 /**
- * The largest body of one `/sync-events` request, in bytes of UTF-8. Well below what servers and the
- * proxies before them commonly take (1 MB is a usual default), and sent within the request's time-out
- * on a slow phone connection; a long log goes in many such requests.
+ * The largest body of one `/sync-events` request holding several events, in bytes of UTF-8. Well below
+ * what servers and the proxies before them commonly take (1 MB is a usual default), and sent within the
+ * request's time-out on a slow phone connection; a long log goes in many such requests. An event larger
+ * than this goes alone in a request of its own: only the server knows its own limit.
  */
 export const SYNC_BATCH_BYTES = 256 * 1024;
 
@@ -54,7 +62,9 @@ export const SYNC_BATCH_BYTES = 256 * 1024;
 const HELD = 'held';
 const REFUSED = 'refused';
 const REPORTED = 'reported';
-const TOO_LARGE = 'too-large';
+// A held event is one the server refused as too large when it was sent alone. Earlier versions held
+// events as "too-large" by their size alone, some never sent: those are sent again.
+const REFUSED_TOO_LARGE = 'refused-too-large';
 
 /** Applies one event made on the phone, then appends it to the outbound log. */
 export function clientEvent(event: DomainEvent): Promise<void> {
@@ -161,7 +171,7 @@ async function logIsEmpty(): Promise<boolean> {
   return (await db.load('client-events')).length === 0;
 }
 
-const isHeld = (row: EdnRecord) => typeof row[HELD] === 'string';
+const isHeld = (row: EdnRecord) => row[HELD] === REFUSED_TOO_LARGE;
 
 /** The bytes of a text as UTF-8 (a lone surrogate, which printed texts never hold, as three). */
 function utf8Length(text: string): number {
@@ -215,7 +225,7 @@ async function sendBatch(batch: EdnRecord[], sending: Sending): Promise<Outcome>
       const incoming = sending.signUp ? [] : replyEvents(reply);
       await removeRows(batch);
       if (!sending.signUp) {
-        const applied: Applied = await assimilateEvents(incoming);
+        const applied: Applied = await assimilateReceived(incoming);
         sending.arrived.unshift(...(applied['retro-entry'] ?? []));
       }
       return 'accepted';
@@ -237,16 +247,18 @@ async function sendBatch(batch: EdnRecord[], sending: Sending): Promise<Outcome>
 }
 
 async function hold(row: EdnRecord, sending: Sending): Promise<void> {
-  if (typeof row._id === 'number') await db.updateId('client-events', row._id, { [HELD]: TOO_LARGE });
-  sending.held.push({ ...row, [HELD]: TOO_LARGE });
+  if (typeof row._id === 'number') {
+    await db.updateId('client-events', row._id, { [HELD]: REFUSED_TOO_LARGE });
+  }
+  sending.held.push({ ...row, [HELD]: REFUSED_TOO_LARGE });
 }
 
 /**
- * Sends the rows in order, in batches of at most `SYNC_BATCH_BYTES`, each deleted once accepted. An event
- * too large for any batch is held. A batch the server refuses as too large is split in halves, down to
- * one event, which is then held. Resolves with whether every batch was accepted; stops at the first
- * other failure (the rest waits for the next sync). An empty log still makes one request: the reply is
- * how the phone learns of new events.
+ * Sends the rows in order, in batches of at most `SYNC_BATCH_BYTES`, each deleted once accepted; an event
+ * larger than that goes alone. A batch the server refuses as too large is split in halves, down to one
+ * event, which is then held. Resolves with whether every batch was accepted; stops at the first other
+ * failure (the rest waits for the next sync). An empty log still makes one request: the reply is how
+ * the phone learns of new events.
  */
 async function sendInBatches(rows: EdnRecord[], sending: Sending): Promise<boolean> {
   const overhead = utf8Length(printEdn({ userid: sending.userid, events: [] }));
@@ -255,11 +267,6 @@ async function sendInBatches(rows: EdnRecord[], sending: Sending): Promise<boole
   let bytes = overhead;
   for (const row of rows) {
     const size = utf8Length(printEdn(wireEvents([row], sending.userid, sending.signUp)[0])) + 1;
-    if (overhead + size > SYNC_BATCH_BYTES) {
-      debug('too large to send: event', String(row._id), String(row.type), `(${size} bytes)`);
-      await hold(row, sending);
-      continue;
-    }
     if (batch.length > 0 && bytes + size > SYNC_BATCH_BYTES) {
       queue.push(batch);
       batch = [];

@@ -34,3 +34,8 @@ export const OTHER_CHANGE = 'A change';
 /** Feedback that could not even be kept on the phone; the text stays on the Feedback screen. */
 export const FEEDBACK_NOT_SENT = "Sorry, your feedback wasn't sent";
 export const FEEDBACK_NOT_SENT_TEXT = 'Your text is still here: please press Send again.';
+
+/** A log-in whose restore failed: the user is not logged in and can try again. */
+export const RESTORE_FAILED = "We couldn't restore your data";
+export const RESTORE_FAILED_TEXT =
+  'Everything you have is safe on our server, but it did not reach this phone. Please check your connection and log in again.';

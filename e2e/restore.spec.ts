@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEV_SERVER,
+  dispatch,
+  openApp,
+  openAppTicking,
+  pressOk,
+  rowCount,
+  secondPhone,
+  signUpByEvent,
+  signUpForm,
+  synced,
+  toHome,
+  type W,
+} from './app';
+import { ROUTE_TITLES, TAB_LABELS } from '../src/ui/texts';
+import { HAVE_ACCOUNT, WELCOME } from '../src/screens/welcome-texts';
+import * as logIn from '../src/screens/login-form';
+import { RESTORE_FAILED, RESTORE_FAILED_TEXT } from '../src/state/sync-texts';
+import { CREATE_AIM } from '../src/screens/goals/goals-logic';
+
+// A log-in's restore on a fresh phone, as it meets a reload or a failing server.
+
+const DAY = new Date(2026, 2, 2, 9, 0, 0);
+const RESTORED = 'restore complete';
+/** The tables of the account on the phone (all but the Reflection kept over a log-out). */
+const ACCOUNT_TABLES = ['questions', 'submissions', 'users', 'retros', 'client-events', 'goals', 'coaches'];
+const AIMS = 300;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The row count of each account table of the page's store. */
+function counts(page: Page): Promise<Record<string, number>> {
+  return Promise.all(ACCOUNT_TABLES.map(async (t) => [t, await rowCount(page, 'talmora', t)] as const)).then(
+    Object.fromEntries,
+  );
+}
+const none = Object.fromEntries(ACCOUNT_TABLES.map((t) => [t, 0]));
+
+/** A synced account holding `AIMS` Aims and an Indicator with a reminder, made on `page`. */
+async function accountWithAims(page: Page): Promise<{ username: string; password: string }> {
+  await openApp(page, DAY);
+  const form = await signUpByEvent(page, signUpForm('restore'));
+  await page.evaluate((n) => {
+    const { kw, dispatch } = (window as unknown as W).__talmora;
+    for (let i = 0; i < n; i++) dispatch(['user/goal-edit', `aim-${i}`, 'text', `First account's aim ${i}`]);
+    // An Indicator with a reminder: a log-in schedules it with the recurrence library, loaded then.
+    dispatch([
+      'user/save-question',
+      {
+        questionid: 'walk',
+        'question/type': kw('yes-no'),
+        'question/question-text': 'Did you walk?',
+        'question/answer-period': kw('epoch/day'),
+        'question/default-strategy': kw('question/default-strategy-previous'),
+        'question/choices': [
+          { 'choice-text': 'yes', 'question/answer-points': 1 },
+          { 'choice-text': 'no', 'question/answer-points': 0 },
+        ],
+        'question/reminder-schedule': {
+          'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
+          'talmora.shared.reminder-schedule/at': '07:30',
+        },
+      },
+    ]);
+  }, AIMS);
+  await expect.poll(() => rowCount(page, 'talmora', 'goals')).toBe(AIMS);
+  await expect.poll(() => rowCount(page, 'talmora', 'questions')).toBe(1);
+  await dispatch(page, ['user/sync-events']);
+  await synced(page);
+  return form;
+}
+
+/**
+ * Holds the first script of the app whose text holds `marker` until the page goes: the code that asks
+ * for it waits. The result resolves when it has been asked for.
+ */
+async function holdScript(page: Page, marker: string): Promise<{ asked: Promise<void> }> {
+  let seen!: () => void;
+  const asked = new Promise<void>((resolve) => (seen = resolve));
+  let held = false;
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (held || !body.includes(marker)) {
+      await route.fulfill({ response, body });
+      return;
+    }
+    held = true;
+    seen();
+  });
+  return { asked };
+}
+
+async function logInOnScreen(page: Page, form: { username: string; password: string }): Promise<void> {
+  await button(page, HAVE_ACCOUNT).click();
+  await page.getByLabel(logIn.USERNAME_LABEL, { exact: true }).fill(form.username);
+  await page.getByLabel(logIn.PASSWORD_LABEL, { exact: true }).fill(form.password);
+  await button(page, logIn.GO).click();
+}
+
+test('a reload while the restore writes leaves no data of that account, and the next sign-up starts empty', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const first = await accountWithAims(page);
+  await page.context().close();
+
+  const phone = await secondPhone(browser);
+  // The clock runs: the home screen's tabs slide only while time passes.
+  const { errors } = await openAppTicking(phone, DAY);
+  // The restore writes the tables, then waits for the recurrence library to schedule the reminder:
+  // the user row it stores last is not there yet when the page reloads.
+  const { asked } = await holdScript(phone, 'BYWEEKNO');
+  await logInOnScreen(phone, first);
+  await asked;
+  expect(await counts(phone)).toMatchObject({ goals: AIMS, questions: 1, users: 0 });
+  await phone.unrouteAll({ behavior: 'ignoreErrors' });
+  await phone.reload();
+
+  await expect(phone.getByRole('heading', { name: WELCOME })).toBeVisible();
+  expect(await counts(phone)).toEqual(none);
+
+  // Someone else signs up on this phone: nothing of the first account shows or goes under theirs.
+  const second = await signUpByEvent(phone, signUpForm('after'));
+  await toHome(phone);
+  await phone.getByRole('tab', { name: TAB_LABELS.goals }).click();
+  await expect(button(phone, CREATE_AIM)).toBeInViewport();
+  await expect(phone.getByText("First account's aim", { exact: false })).toHaveCount(0);
+  expect(await rowCount(phone, 'talmora', 'goals')).toBe(0);
+  await dispatch(phone, ['user/goal-edit', 'mine', 'text', 'My own aim']);
+  await dispatch(phone, ['user/sync-events']);
+  await synced(phone);
+  const userid = await phone.evaluate(
+    () => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid,
+  );
+  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/edn' },
+    body: `{:userid ${JSON.stringify(userid)} :history 0}`,
+  });
+  const text = await reply.text();
+  expect([...text.matchAll(/:type "([^"]*)"/g)].map((m) => m[1])).toEqual(['coach', 'retro-entry', 'goal']);
+  expect(text).not.toContain("First account's aim");
+  expect(second.username).not.toBe(first.username);
+  expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  await phone.context().close();
+});
+
+test('a restore the server fails says so, logs no one in, and a second Go restores everything', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const first = await accountWithAims(page);
+  await page.context().close();
+
+  const phone = await secondPhone(browser);
+  await openApp(phone, DAY);
+  await phone.route(`${DEV_SERVER}/catch-up`, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/edn', body: '{:error "server error"}' }),
+  );
+  await logInOnScreen(phone, first);
+  await expect(phone.getByText(RESTORE_FAILED_TEXT, { exact: true })).toBeVisible();
+  await pressOk(phone, RESTORE_FAILED);
+  await expect(phone.getByRole('heading', { name: ROUTE_TITLES['log-in'] })).toBeVisible();
+  expect(await counts(phone)).toEqual(none);
+
+  await phone.unroute(`${DEV_SERVER}/catch-up`);
+  await button(phone, logIn.GO).click();
+  await pressOk(phone, RESTORED);
+  await expect(phone.getByRole('tab', { name: TAB_LABELS.journal })).toHaveAttribute('aria-selected', 'true');
+  expect(await rowCount(phone, 'talmora', 'goals')).toBe(AIMS);
+  await phone.context().close();
+});

@@ -713,7 +713,13 @@ test.describe('ready-made components', () => {
                 ui.buttonWithImg(open ? ui.chevronDown : ui.chevronRight, s),
               renderContent: (s: string) => h(ui.Text, null, `about ${s}`),
             }),
-            h(ui.EmojiPicker, { onEmojiSelected: rec('emoji'), horizontal: true, hideClearButton: true }),
+            // Lower than its own 400, so that the whole panel fits on the screen.
+            h(ui.EmojiPicker, {
+              onEmojiSelected: rec('emoji'),
+              horizontal: true,
+              hideClearButton: true,
+              style: { height: 160 },
+            }),
             h(ui.ListView, {
               dataSource: ds,
               renderRow: (row: string) => h(ui.Text, { style: { padding: 4 } }, row),

@@ -440,11 +440,15 @@ export interface EmojiPickerProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A horizontal strip of emoji; pressing one calls `onEmojiSelected` with it. Its code comes on first use. */
+/**
+ * A panel 400 high of emoji by category; pressing one calls `onEmojiSelected` with it. Its code comes on
+ * first use.
+ */
 export const EmojiPicker = lazyComponent<EmojiPickerProps>(
   'ui.EmojiPicker',
   () => import('./emoji-picker').then((m) => m.EmojiPicker),
-  (props) => <RNView style={[{ height: 52 }, props.style]} />,
+  // The panel's place, kept while its code arrives.
+  (props) => <RNView style={[{ height: 400 }, props.style]} />,
 );
 
 // ---------------------------------------------------------------------------------------------------

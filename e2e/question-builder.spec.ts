@@ -372,6 +372,19 @@ test.describe('the Indicator builder', () => {
     await end.fill('');
     await expect(page.getByRole('radio')).toHaveText(['0', '2', '4', '6', '8']);
 
+    // The ordinary keyboard: a phone's number pad often has no "-" or ".", which a run from -1 needs.
+    for (const input of [start, end, step]) {
+      await expect(input).not.toHaveAttribute('inputmode', /.+/);
+      await expect(input).toHaveJSProperty('type', 'text');
+    }
+    await start.fill('');
+    await start.pressSequentially('-1');
+    await end.fill('');
+    await end.pressSequentially('1');
+    await step.fill('');
+    await step.pressSequentially('0.5');
+    await expect(page.getByRole('radio')).toHaveText(['-1.0', '-0.5', '0.0', '0.5', '1.0']);
+
     await start.fill('67');
     await end.fill('60');
     await step.fill('1');

@@ -126,6 +126,17 @@ test.describe('the way in', () => {
     await expect(tick(page, signUp.PASSWORD_LABEL)).toHaveCount(0);
     await field(page, signUp.EMAIL_LABEL).fill(form.email);
     await expect(tick(page, signUp.EMAIL_LABEL)).toBeVisible();
+    // The e-mail keyboard, and the text as typed: a blank after the address is kept, and checked.
+    const email = field(page, signUp.EMAIL_LABEL);
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveJSProperty('type', 'text');
+    await email.press('End');
+    await email.pressSequentially(' ');
+    await expect(email).toHaveValue(`${form.email} `);
+    await expect(tick(page, signUp.EMAIL_LABEL)).toHaveCount(0);
+    await email.press('Backspace');
+    await expect(email).toHaveValue(form.email);
+    await expect(tick(page, signUp.EMAIL_LABEL)).toBeVisible();
     await expect(button(page, signUp.GO)).toHaveCount(0);
     await expect(page.getByText(signUp.TERMS_LEAD, { exact: false })).toHaveCount(0);
     await shot(page, 'sign-up-7');

@@ -250,6 +250,24 @@ test.describe('the drawer', () => {
     await expect(tick(page, signUp.USERNAME_LABEL)).toBeVisible();
     await expect(tick(page, signUp.EMAIL_LABEL)).toBeVisible();
     await expect(button(page, SAVE)).toHaveCount(0);
+    await expect(field(page, signUp.EMAIL_LABEL)).toHaveAttribute('inputmode', 'email');
+
+    // Details written while the screen is open (as a restore writes the user): the fields show them,
+    // also over a half-typed change, and the live details back again bring the fields back.
+    const writeDetails = (details: { username: string; email: string }) =>
+      page.evaluate((d) => {
+        const hooks = (window as unknown as W).__talmora;
+        hooks.dispatch(['sys/merge-appdb', { user: { ...(hooks.getState().user as object), ...d } }]);
+      }, details);
+    await field(page, signUp.USERNAME_LABEL).press('End');
+    await field(page, signUp.USERNAME_LABEL).press('z');
+    await writeDetails({ username: 'restored-name', email: 'restored@example.com' });
+    await expect(field(page, signUp.USERNAME_LABEL)).toHaveValue('restored-name');
+    await expect(field(page, signUp.EMAIL_LABEL)).toHaveValue('restored@example.com');
+    await expect(button(page, SAVE)).toHaveCount(0);
+    await writeDetails({ username: form.username, email: form.email });
+    await expect(field(page, signUp.USERNAME_LABEL)).toHaveValue(form.username);
+    await expect(field(page, signUp.EMAIL_LABEL)).toHaveValue(form.email);
 
     const name = field(page, signUp.USERNAME_LABEL);
     await name.press('End');

@@ -37,6 +37,7 @@ function Option({ value, label }: { value: string; label: string }) {
 function SubQ({ questionid }: { questionid: string }) {
   const row = useSub(['sub/journal-row', questionid]);
   const goals = useSub('sub/goals');
+  const day = useSub('sub/journal-day');
   const onAnswer = React.useCallback(
     (answer: string) => dispatch(['user/change-answer', questionid, answer]),
     [questionid],
@@ -76,7 +77,13 @@ function SubQ({ questionid }: { questionid: string }) {
           <Option value="delete" label={deleted ? texts.MENU_UNDELETE : texts.MENU_DELETE} />
         </ui.MenuOptions>
       </ui.Menu>
-      <QuestionBody question={question} currentAnswer={row['current-answer']} onAnswer={onAnswer} />
+      {/* Keyed by the entry day: a new day starts its answer widget afresh from the stored answer. */}
+      <QuestionBody
+        key={day?.toString() ?? ''}
+        question={question}
+        currentAnswer={row['current-answer']}
+        onAnswer={onAnswer}
+      />
     </ui.View>
   );
 }

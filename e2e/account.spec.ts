@@ -126,6 +126,17 @@ test.describe('the way in', () => {
     await expect(tick(page, signUp.PASSWORD_LABEL)).toHaveCount(0);
     await field(page, signUp.EMAIL_LABEL).fill(form.email);
     await expect(tick(page, signUp.EMAIL_LABEL)).toBeVisible();
+    // The e-mail keyboard, and the text as typed: a blank after the address is kept, and checked.
+    const email = field(page, signUp.EMAIL_LABEL);
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveJSProperty('type', 'text');
+    await email.press('End');
+    await email.pressSequentially(' ');
+    await expect(email).toHaveValue(`${form.email} `);
+    await expect(tick(page, signUp.EMAIL_LABEL)).toHaveCount(0);
+    await email.press('Backspace');
+    await expect(email).toHaveValue(form.email);
+    await expect(tick(page, signUp.EMAIL_LABEL)).toBeVisible();
     await expect(button(page, signUp.GO)).toHaveCount(0);
     await expect(page.getByText(signUp.TERMS_LEAD, { exact: false })).toHaveCount(0);
     await shot(page, 'sign-up-7');
@@ -239,6 +250,24 @@ test.describe('the drawer', () => {
     await expect(tick(page, signUp.USERNAME_LABEL)).toBeVisible();
     await expect(tick(page, signUp.EMAIL_LABEL)).toBeVisible();
     await expect(button(page, SAVE)).toHaveCount(0);
+    await expect(field(page, signUp.EMAIL_LABEL)).toHaveAttribute('inputmode', 'email');
+
+    // Details written while the screen is open (as a restore writes the user): the fields show them,
+    // also over a half-typed change, and the live details back again bring the fields back.
+    const writeDetails = (details: { username: string; email: string }) =>
+      page.evaluate((d) => {
+        const hooks = (window as unknown as W).__talmora;
+        hooks.dispatch(['sys/merge-appdb', { user: { ...(hooks.getState().user as object), ...d } }]);
+      }, details);
+    await field(page, signUp.USERNAME_LABEL).press('End');
+    await field(page, signUp.USERNAME_LABEL).press('z');
+    await writeDetails({ username: 'restored-name', email: 'restored@example.com' });
+    await expect(field(page, signUp.USERNAME_LABEL)).toHaveValue('restored-name');
+    await expect(field(page, signUp.EMAIL_LABEL)).toHaveValue('restored@example.com');
+    await expect(button(page, SAVE)).toHaveCount(0);
+    await writeDetails({ username: form.username, email: form.email });
+    await expect(field(page, signUp.USERNAME_LABEL)).toHaveValue(form.username);
+    await expect(field(page, signUp.EMAIL_LABEL)).toHaveValue(form.email);
 
     const name = field(page, signUp.USERNAME_LABEL);
     await name.press('End');

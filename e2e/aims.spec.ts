@@ -10,7 +10,7 @@ import {
   RESTORE_LABEL,
   SEE_ALL,
 } from '../src/screens/goals/goals-logic';
-import { TAB_LABELS } from '../src/ui/texts';
+import { EMOJI_PICKER, TAB_LABELS } from '../src/ui/texts';
 import { morningOf, openAppTicking, shot, signUpByEvent, startedUp, toHome, type W } from './app';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -105,4 +105,51 @@ test('Aims: create, write, an emoji in front, complete and restore, all of it ke
   await expect(aims(page)).toHaveCount(0);
   await button(page, SEE_ALL).click();
   await expect.poll(() => texts(page)).toEqual(['🎯Run far', 'Read more']);
+});
+
+test('the emoji picker: a grid 400 high by category, scrolling, a category a press away', async ({
+  page,
+}) => {
+  await openAppTicking(page, morningOf('2017-05-14'));
+  await signUpByEvent(page);
+  await openAims(page);
+  await button(page, CREATE_AIM).click();
+  await page.keyboard.type('Sleep');
+  await button(page, EMOJI_LABEL).click();
+  const picker = page.getByRole('region', { name: EMOJI_PICKER });
+  await expect(picker).toBeVisible();
+  await expect(button(page, '😀')).toBeInViewport();
+  await shot(page, 'aims-emoji-grid');
+
+  // 400 high, as wide as the Aim's row, with rows of at least seven emoji side by side.
+  const panel = (await picker.boundingBox())!;
+  expect(Math.round(panel.height)).toBe(400);
+  expect(panel.x).toBeGreaterThanOrEqual(0);
+  expect(panel.x + panel.width).toBeLessThanOrEqual(390);
+  const faces = picker.getByRole('group', { name: 'Faces' }).getByRole('button');
+  const tops = await faces.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+  expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThanOrEqual(7);
+  // Each emoji is offered once.
+  const names = await picker
+    .getByRole('group')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(new Set(names).size).toBe(names.length);
+
+  // A category further down is off the grid until its button is pressed; the grid scrolls to it, and
+  // its button is marked (the last one too, which the grid cannot bring to its top).
+  const category = (name: string) => picker.getByRole('button', { name, exact: true });
+  const sprout = button(page, '🌱');
+  await expect(sprout).not.toBeInViewport();
+  await category('Symbols').click();
+  await expect(button(page, '🆕')).toBeInViewport();
+  await expect(category('Symbols')).toHaveAttribute('aria-selected', 'true');
+  await category('Nature').click();
+  await expect(sprout).toBeInViewport();
+  await expect(category('Nature')).toHaveAttribute('aria-selected', 'true');
+  await expect(category('Symbols')).toHaveAttribute('aria-selected', 'false');
+  await shot(page, 'aims-emoji-grid-nature');
+  await sprout.click();
+  await expect(picker).toHaveCount(0);
+  await expect(aims(page).first()).toHaveValue('🌱Sleep');
 });

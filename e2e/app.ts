@@ -353,3 +353,39 @@ export async function phoneWithNotices(browser: Browser): Promise<BrowserContext
   });
   return context;
 }
+
+/** A drop-down by its name: the field showing the chosen entry, which opens the list. */
+export function dropDown(page: Page, name: string): Locator {
+  return page.getByRole('combobox', { name, exact: true });
+}
+
+/** The open list of a drop-down and its entries. */
+export function dropDownList(page: Page, name: string): Locator {
+  return page.getByRole('listbox', { name, exact: true });
+}
+
+/**
+ * Picks an entry of a drop-down as a person does: the field, then the entry (by its text, or by its
+ * position from 0) in the list it opens; the list closes.
+ */
+export async function choose(page: Page, name: string, entry: string | number): Promise<void> {
+  await dropDown(page, name).click();
+  const list = dropDownList(page, name);
+  const option =
+    typeof entry === 'number'
+      ? list.getByRole('option').nth(entry)
+      : list.getByRole('option', { name: entry, exact: true });
+  await option.click();
+  await expect(list).toHaveCount(0);
+}
+
+/** The entries of a drop-down, read from its list (opened, then closed again with Escape). */
+export async function dropDownEntries(page: Page, name: string): Promise<string[]> {
+  await dropDown(page, name).click();
+  const list = dropDownList(page, name);
+  await expect(list).toBeVisible();
+  const entries = await list.getByRole('option').allInnerTexts();
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  return entries;
+}

@@ -469,6 +469,62 @@ test.describe('the Journal tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a text answer shows what is stored: over midnight, after "Finish" and after its Indicator is saved', async ({
+    page,
+  }) => {
+    const errors = await openAt(page, june(9, 23, 50));
+    await signUpByEvent(page);
+    await toJournal(page);
+    const notes: Indicator = {
+      id: 'notes',
+      type: 'freeform-text',
+      text: 'What went well?',
+      strategy: 'none',
+    };
+    await saveIndicators(page, notes);
+    const field = page.getByLabel(t.answerLabel('What went well?'));
+    const stored = () =>
+      page.evaluate(() => {
+        const user = (window as unknown as W).__talmora.getState().user as {
+          'current-answers': Map<string, { answer: string | null }>;
+        };
+        return user['current-answers'].get('notes')?.answer ?? null;
+      });
+    await field.click();
+    await page.keyboard.type('a long walk');
+    await expect.poll(stored).toBe('a long walk');
+
+    // Past midnight with the tab open: the day is not recorded yet, so its answer stays.
+    await page.clock.fastForward('20:00');
+    await expect(heading(page)).toHaveText(`${t.ENTRY_FOR}${t.YESTERDAY}June 9th`);
+    await pressOk(page, t.FINISH_YESTERDAY);
+    await expect(field).toHaveValue('a long walk');
+
+    // "Finish" records the day and starts today afresh (no default answer): the field is empty too.
+    await page.evaluate(() =>
+      (window as unknown as W).__talmora.dispatch(['sys/merge-appdb', { 'edit/retro-in-progress': null }]),
+    );
+    await page.getByRole('button', { name: t.FINISH }).click();
+    await pressOk(page, 'Cool. Now ready to start tracking today, June 10th');
+    await expect(heading(page)).toHaveText(`${t.ENTRY_FOR}${t.TODAY}June 10th`);
+    expect(await stored()).toBeNull();
+    await expect(field).toHaveValue('');
+    await shot(page, 'journal-after-finish');
+
+    // Typing goes on from there, keystroke by keystroke.
+    await field.click();
+    await page.keyboard.type('swim');
+    await expect(field).toHaveValue('swim');
+    await expect.poll(stored).toBe('swim');
+
+    // The Indicator saved again (as the builder does) gets a fresh answer: the field shows it.
+    await saveIndicators(page, { ...notes, text: 'What went well today?' });
+    const renamed = page.getByLabel(t.answerLabel('What went well today?'));
+    await expect.poll(stored).toBeNull();
+    await expect(renamed).toHaveValue('');
+    expect(errors).toEqual([]);
+  });
+
   test('at midnight the open tab turns to the new day and asks to finish the day before', async ({
     page,
   }) => {

@@ -1,5 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keptNoticeTags, openApp, phoneWithNotices, pressOk, shot, signUpByEvent, startedUp } from './app';
+import {
+  choose,
+  dropDown,
+  dropDownEntries,
+  dropDownList,
+  keptNoticeTags,
+  openApp,
+  phoneWithNotices,
+  pressOk,
+  shot,
+  signUpByEvent,
+  startedUp,
+} from './app';
 import * as t from '../src/screens/question-builder/texts';
 import { APP_NAME, BACK } from '../src/ui/texts';
 
@@ -96,13 +108,13 @@ async function savedOne(page: Page, prompt: string): Promise<Record<string, unkn
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const picker = (page: Page, name: string) => page.getByRole('combobox', { name, exact: true });
+const picker = dropDown;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const group = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
 async function buildYourself(page: Page, type: string) {
   await button(page, t.BUILD_YOURSELF).click();
-  await picker(page, t.CHOOSE_RESPONSE_TYPE).selectOption({ label: type });
+  await choose(page, t.CHOOSE_RESPONSE_TYPE, type);
 }
 
 async function finish(page: Page) {
@@ -135,7 +147,7 @@ test.describe('the Indicator builder', () => {
     await openBuilder(page);
     await expect(button(page, t.BUILD_YOURSELF)).toBeVisible();
     await button(page, t.BUILD_YOURSELF).click();
-    await expect(picker(page, t.CHOOSE_RESPONSE_TYPE)).toHaveValue('0');
+    await expect(picker(page, t.CHOOSE_RESPONSE_TYPE)).toHaveText(t.PLEASE_CHOOSE);
     await expect(page.getByText(t.FREEFORM_HINT, { exact: true })).toBeVisible();
     await shot(page, 'builder-response-type');
     expect(await saved(page)).toEqual([]);
@@ -165,9 +177,14 @@ test.describe('the Indicator builder', () => {
     await expect(field(page, t.choicePointsLabel(1))).toHaveValue('0');
     await expect(field(page, t.choicePointsLabel(2))).toHaveValue('1');
     await button(page, 'a Week').click();
-    await expect(picker(page, t.TARGET_EPOCH)).toBeVisible();
+    await expect(picker(page, t.TARGET_EPOCH)).toHaveText('a Week');
+    await picker(page, t.TARGET_EPOCH).click();
     await shot(page, 'builder-target-epoch-open');
-    await picker(page, t.TARGET_EPOCH).selectOption({ label: 'a Day' });
+    // The period already chosen, picked again: the drop-down closes all the same.
+    await dropDownList(page, t.TARGET_EPOCH).getByRole('option', { name: 'a Week' }).click();
+    await expect(picker(page, t.TARGET_EPOCH)).toHaveCount(0);
+    await button(page, 'a Week').click();
+    await choose(page, t.TARGET_EPOCH, 'a Day');
     await expect(picker(page, t.TARGET_EPOCH)).toHaveCount(0);
     await expect(button(page, 'a Day')).toBeVisible();
 
@@ -177,7 +194,7 @@ test.describe('the Indicator builder', () => {
     await expect(button(page, 'nope')).toBeVisible();
     // Picking another answer in the drop-down makes it the constant default.
     await button(page, 'nope').click();
-    await picker(page, t.DEFAULT_PICKER).selectOption({ label: 'yes' });
+    await choose(page, t.DEFAULT_PICKER, 'yes');
     await expect(picker(page, t.DEFAULT_PICKER)).toHaveCount(0);
     await expect(button(page, 'yes')).toBeVisible();
     await field(page, t.choicePointsLabel(2)).fill('2.5');
@@ -260,14 +277,14 @@ test.describe('the Indicator builder', () => {
     await expect(field(page, t.choicePointsLabel(5))).toHaveValue('1');
     // The same text twice: the drop-down offers it twice, and either sets it.
     await button(page, 'good').click();
-    await expect(picker(page, t.DEFAULT_PICKER).locator('option')).toHaveText([
+    expect(await dropDownEntries(page, t.DEFAULT_PICKER)).toEqual([
       'not so good',
       'good',
       'great',
       'yes',
       'yes',
     ]);
-    await picker(page, t.DEFAULT_PICKER).selectOption({ index: 4 });
+    await choose(page, t.DEFAULT_PICKER, 4);
     await expect(button(page, 'yes')).toBeVisible();
 
     await button(page, t.RANGE_BUTTON).click();
@@ -355,6 +372,19 @@ test.describe('the Indicator builder', () => {
     await end.fill('');
     await expect(page.getByRole('radio')).toHaveText(['0', '2', '4', '6', '8']);
 
+    // The ordinary keyboard: a phone's number pad often has no "-" or ".", which a run from -1 needs.
+    for (const input of [start, end, step]) {
+      await expect(input).not.toHaveAttribute('inputmode', /.+/);
+      await expect(input).toHaveJSProperty('type', 'text');
+    }
+    await start.fill('');
+    await start.pressSequentially('-1');
+    await end.fill('');
+    await end.pressSequentially('1');
+    await step.fill('');
+    await step.pressSequentially('0.5');
+    await expect(page.getByRole('radio')).toHaveText(['-1.0', '-0.5', '0.0', '0.5', '1.0']);
+
     await start.fill('67');
     await end.fill('60');
     await step.fill('1');
@@ -383,7 +413,7 @@ test.describe('the Indicator builder', () => {
     await expect(button(page, t.YOUR_PREVIOUS_RESPONSE)).toHaveCount(0);
     await expect(page.getByText(t.YOUR_PREVIOUS_RESPONSE, { exact: true })).toBeVisible();
     await button(page, t.DECREASE).click();
-    await picker(page, t.DIRECTION_PICKER).selectOption({ label: t.DIRECTION_INCREASE });
+    await choose(page, t.DIRECTION_PICKER, t.DIRECTION_INCREASE);
     await expect(button(page, t.INCREASE)).toBeVisible();
     await expect(picker(page, t.DIRECTION_PICKER)).toBeVisible();
     await shot(page, 'builder-change-target');
@@ -494,19 +524,16 @@ test.describe('the Indicator builder', () => {
       useInnerText: true,
     });
     await button(page, t.NOTHING).click();
-    await expect(picker(page, t.AIM_PICKER).locator('option')).toHaveText([
-      t.NOTHING,
-      'Run a 10k',
-      'Sleep better',
-    ]);
+    expect(await dropDownEntries(page, t.AIM_PICKER)).toEqual([t.NOTHING, 'Run a 10k', 'Sleep better']);
+    await picker(page, t.AIM_PICKER).click();
     await shot(page, 'builder-aim-open');
-    await picker(page, t.AIM_PICKER).selectOption({ label: 'Sleep better' });
+    await dropDownList(page, t.AIM_PICKER).getByRole('option', { name: 'Sleep better' }).click();
     await expect(picker(page, t.AIM_PICKER)).toHaveCount(0);
     await button(page, 'Sleep better').click();
-    await picker(page, t.AIM_PICKER).selectOption({ label: t.NOTHING });
+    await choose(page, t.AIM_PICKER, t.NOTHING);
     await expect(button(page, t.NOTHING)).toBeVisible();
     await button(page, t.NOTHING).click();
-    await picker(page, t.AIM_PICKER).selectOption({ label: 'Run a 10k' });
+    await choose(page, t.AIM_PICKER, 'Run a 10k');
     await field(page, t.PROMPT).fill('Ran today?');
     await finish(page);
     expect((await savedOne(page, 'Ran today?'))['question/aims']).toEqual(['aim-newer']);
@@ -583,7 +610,7 @@ test.describe('the Indicator builder', () => {
       // A daily reminder takes no week days; back to weekly, Monday alone again, the time kept.
       const frequency = async (from: string, to: string) => {
         await button(page, from).click();
-        await picker(page, t.FREQUENCY_PICKER).selectOption({ label: to });
+        await choose(page, t.FREQUENCY_PICKER, to);
         await expect(picker(page, t.FREQUENCY_PICKER)).toHaveCount(0);
       };
       await frequency('a Week', 'a Day');
@@ -595,6 +622,11 @@ test.describe('the Indicator builder', () => {
       await box('F').click();
       expect(await checked()).toEqual(['M', 'F']);
       await frequency('1 month', 'a Week');
+      expect(await checked()).toEqual(['M']);
+      // The frequency it has, picked again: the drop-down closes and the week days start afresh.
+      await box('F').click();
+      expect(await checked()).toEqual(['M', 'F']);
+      await frequency('a Week', 'a Week');
       expect(await checked()).toEqual(['M']);
       await box('M').click();
       await box('Tu').click();

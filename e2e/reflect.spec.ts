@@ -21,7 +21,9 @@ import { BACK, CONFIRM, DATE_INPUT_LABEL, ROUTE_TITLES, TAB_LABELS } from '../sr
 import {
   DEV_SERVER,
   addCoachComment,
+  choose,
   dispatch,
+  dropDown,
   morningOf,
   openAppTicking,
   pressOk,
@@ -82,9 +84,8 @@ async function moveEndDate(page: Page, from: string, to: string): Promise<void> 
 
 async function pickCycle(page: Page, shown: string, wanted: string): Promise<void> {
   await button(page, shown).click();
-  const picker = page.getByRole('combobox', { name: CYCLE_LENGTH_LABEL });
-  await picker.selectOption({ label: wanted });
-  await expect(picker).toHaveCount(0);
+  await choose(page, CYCLE_LENGTH_LABEL, wanted);
+  await expect(dropDown(page, CYCLE_LENGTH_LABEL)).toHaveCount(0);
 }
 
 test.describe('the Reflect tab', () => {
@@ -172,6 +173,9 @@ test.describe('the Reflect tab', () => {
     page,
   }) => {
     await newUserOnReflect(page);
+    // The length it has, picked again: the drop-down closes, the length stays.
+    await pickCycle(page, 'a Fortnight', 'a Fortnight');
+    await expect(button(page, 'a Fortnight')).toBeVisible();
     await page.route('**/save-user-details', (route) => route.abort());
     const refused = page.waitForRequest('**/save-user-details');
     await pickCycle(page, 'a Fortnight', 'a Week');

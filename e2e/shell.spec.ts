@@ -581,13 +581,24 @@ test.describe('widgets', () => {
       window.__seen = [];
       t.mountWidget(R.epochPicker(t.kw('epoch/bi-week'), (v: string) => window.__seen.push(v)));
     });
-    const select = page.locator('select');
-    await expect(select.locator('option')).toHaveText(['1 month', 'a Fortnight', 'a Week', 'a Day']);
-    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe(
-      'a Fortnight',
-    );
-    await select.selectOption({ label: 'a Day' });
-    expect(await page.evaluate(() => window.__seen)).toEqual(['day']);
+    const field = page.getByRole('combobox');
+    await expect(field).toHaveText('a Fortnight');
+    await field.click();
+    const options = page.getByRole('listbox').getByRole('option');
+    await expect(options).toHaveText(['1 month', 'a Fortnight', 'a Week', 'a Day']);
+    await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'epoch-picker-open');
+    await options.nth(3).click();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    // Every pick is reported, the one shown as chosen too.
+    await field.click();
+    await options.nth(1).click();
+    expect(await page.evaluate(() => window.__seen)).toEqual(['day', 'bi-week']);
+    // Escape closes the list and reports nothing.
+    await field.click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__seen)).toEqual(['day', 'bi-week']);
   });
 
   test('a picker entry without a value reports none, not its label', async ({ page }) => {
@@ -605,13 +616,12 @@ test.describe('widgets', () => {
         ),
       );
     });
-    const select = page.locator('select');
-    expect(await select.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text)).toBe(
-      'Please Choose',
-    );
-    await select.selectOption({ label: 'Yes / No' });
-    await select.selectOption({ label: 'Please Choose' });
-    await select.selectOption({ label: 'Several' });
+    const field = page.getByRole('combobox');
+    await expect(field).toHaveText('Please Choose');
+    for (const label of ['Yes / No', 'Please Choose', 'Several']) {
+      await field.click();
+      await page.getByRole('option', { name: label, exact: true }).click();
+    }
     expect(await page.evaluate(() => window.__seen)).toEqual(['yes-no', null, ['multi-choice']]);
   });
 });
@@ -703,7 +713,13 @@ test.describe('ready-made components', () => {
                 ui.buttonWithImg(open ? ui.chevronDown : ui.chevronRight, s),
               renderContent: (s: string) => h(ui.Text, null, `about ${s}`),
             }),
-            h(ui.EmojiPicker, { onEmojiSelected: rec('emoji'), horizontal: true, hideClearButton: true }),
+            // Lower than its own 400, so that the whole panel fits on the screen.
+            h(ui.EmojiPicker, {
+              onEmojiSelected: rec('emoji'),
+              horizontal: true,
+              hideClearButton: true,
+              style: { height: 160 },
+            }),
             h(ui.ListView, {
               dataSource: ds,
               renderRow: (row: string) => h(ui.Text, { style: { padding: 4 } }, row),

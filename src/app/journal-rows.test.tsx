@@ -13,10 +13,9 @@ import * as ui from '../ui/ui';
 import { JournalRow } from '../screens/submission/journal-row';
 import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/submission/texts';
 
-// The CommonJS builds of the drop-down, the navigators and the popup menu reach for the native toolkit,
-// which does not load here: rows draw none of the first two, and the menu stands in as its trigger (the
-// browser tests open the real one).
-vi.mock('@react-native-picker/picker', () => ({ Picker: () => null }));
+// The CommonJS builds of the navigators and the popup menu reach for the native toolkit, which does not
+// load here: rows draw no navigator, and the menu stands in as its trigger (the browser tests open the
+// real one).
 vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));

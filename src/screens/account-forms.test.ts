@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { noUser } from '../domain/schema';
 import { kw } from '../platform/keyword';
 import type { UserDetails } from '../state/contracts';
-import { canSave, detailsFormOf, showsTestNotify } from './admin-form';
+import { canSave, detailsFormOf, followLiveDetails, liveDetailsKey, showsTestNotify } from './admin-form';
 import { logInChecks, resetChecks } from './login-form';
 import { splashTarget } from './splash-route';
 import { signUpChecks } from './user-setup-form';
@@ -113,6 +113,40 @@ describe('Settings', () => {
     ['a form copied without a user', { username: 'anne', email: 'ann@example.com' }, user, false],
   ])('Save: %s', (_what, details, live, shown) => {
     expect(canSave(details, live)).toBe(shown);
+  });
+
+  // What the form becomes when the live user changes: `kept` for the form as it is, `copy` for a fresh
+  // copy of the live details, `none` while nothing is to follow.
+  const restored = { ...user, username: 'ann-restored', email: 'ann@example.net' };
+  it.each<[string, UserDetails, unknown, unknown, 'none' | 'kept' | 'copy']>([
+    ['the same details (a new record: a sync reloaded it)', form, user, { ...user, history: 9 }, 'none'],
+    ['typed, the live user unchanged', { ...form, username: 'anne' }, user, user, 'none'],
+    ['a restore brought other details', form, user, restored, 'copy'],
+    ['a restore over a form being typed', { ...form, username: 'anne' }, user, restored, 'copy'],
+    [
+      'its own Save taken: the live user holds the form',
+      { ...form, username: 'anne' },
+      user,
+      { ...user, username: 'anne' },
+      'kept',
+    ],
+    [
+      'another user (a log-in)',
+      form,
+      user,
+      { username: 'bob', userid: 'u2', email: 'bob@example.com' },
+      'copy',
+    ],
+    ['copied without a user, then the user came', {}, undefined, user, 'copy'],
+    ['the user gone (log-out): the form stays', form, user, undefined, 'none'],
+    ['no stored user', form, user, noUser, 'none'],
+  ])('follows the live user: %s', (_what, details, copiedFrom, live, outcome) => {
+    const next = followLiveDetails(details, liveDetailsKey(copiedFrom), live);
+    if (outcome === 'none') expect(next).toBeNull();
+    else {
+      expect(next?.copiedFrom).toBe(liveDetailsKey(live));
+      expect(next?.form).toEqual(outcome === 'kept' ? details : detailsFormOf(live));
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /**
  * The Settings screen's form and rules. The form is a copy of the user's details taken when the screen
- * is mounted; "Save" shows while the copy passes its checks and differs from the live user.
+ * is mounted, and taken afresh when the live details change to ones the form does not hold (a restore
+ * or a sync wrote them); "Save" shows while the copy passes its checks and differs from the live user.
  */
 import { isEmailOk, isNotEmpty } from '../domain/shared-question-build';
 import type { User } from '../domain/schema';
@@ -27,6 +28,29 @@ export function detailsFormOf(user: unknown): UserDetails {
   if (typeof u.userid === 'string') form.userid = u.userid;
   if (isPlainRecord(u.other)) form.other = u.other;
   return form;
+}
+
+/** The details a copy is taken of, as one text; none without a user record. */
+export function liveDetailsKey(user: unknown): string | null {
+  const u = userRecord(user);
+  return u ? JSON.stringify([u.userid ?? null, u.username ?? null, u.email ?? null]) : null;
+}
+
+/**
+ * What becomes of the form when the live user is `live` and the form was last copied from, or saved
+ * as, the details `copiedFrom` (a `liveDetailsKey`): `null` while the details are those, or there is no
+ * user (during a log-out the screen keeps its form); otherwise the details now followed, with the form
+ * to show: kept when it already holds them (its own "Save" was taken), else a fresh copy.
+ */
+export function followLiveDetails(
+  form: UserDetails,
+  copiedFrom: string | null,
+  live: unknown,
+): { copiedFrom: string; form: UserDetails } | null {
+  const key = liveDetailsKey(live);
+  if (key === null || key === copiedFrom) return null;
+  const held = JSON.stringify([form.userid ?? null, form.username ?? null, form.email ?? null]);
+  return { copiedFrom: key, form: held === key ? form : detailsFormOf(live) };
 }
 
 /** A user name of at least one character and a well-formed lower-case e-mail address. */

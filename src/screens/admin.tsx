@@ -2,9 +2,11 @@
  * The Settings screen: the account's user name and e-mail address (saved through the details event),
  * "Log Out", "Sync", and for a developer's account "Test Notify".
  *
- * The form is the user's details copied when the screen is mounted; later changes of the user do not
- * reach it. The screen also draws while the state holds no user (during a log-out, as the drawer stays
- * mounted): then nothing can be saved, and a copy taken without a user is taken afresh once one is there.
+ * The form is the user's details copied when the screen is mounted. While the user types, the form is
+ * the user's own; when the live details change otherwise (a restore, a sync, a copy taken before the
+ * user was there) the form is copied afresh, so the fields never show details that are not the
+ * account's. The screen also draws while the state holds no user (during a log-out, as the drawer stays
+ * mounted): then nothing can be saved and the form stays as it is.
  */
 import * as React from 'react';
 import { dispatch, useSub, type UserDetails } from '../state/contracts';
@@ -19,14 +21,15 @@ import {
   TEST_NOTIFY,
   canSave,
   detailsFormOf,
+  followLiveDetails,
+  liveDetailsKey,
   showsTestNotify,
-  userRecord,
 } from './admin-form';
 import { UserDetailsForm } from './user-setup';
 
 export * from './admin-form';
 
-/** The details form of one copy of the user; drawn anew (fresh fields) when a new copy is taken. */
+/** The details form; its fields show what the cell holds, a fresh copy included. */
 function DetailsForm({ cell, live }: { cell: ui.Cell<UserDetails>; live: unknown }) {
   const form = ui.useCellValue(cell);
   return (
@@ -47,21 +50,21 @@ function DetailsForm({ cell, live }: { cell: ui.Cell<UserDetails>; live: unknown
 
 export function ShowAdmin(props: ScreenProps<'settings'>) {
   const user = useSub('sub/current-user');
-  const [copy, setCopy] = React.useState(() => ({
-    fromUser: userRecord(user) !== null,
-    cell: ui.makeCell(detailsFormOf(user)),
-  }));
-  // Copied while there was no user: copy the first user that comes.
+  const [cell] = React.useState(() => ui.makeCell(detailsFormOf(user)));
+  const [copiedFrom, setCopiedFrom] = React.useState(() => liveDetailsKey(user));
+  // The live details changed: follow them, unless the form holds them already (its own "Save").
   React.useEffect(() => {
-    if (!copy.fromUser && userRecord(user))
-      setCopy({ fromUser: true, cell: ui.makeCell(detailsFormOf(user)) });
-  }, [copy.fromUser, user]);
+    const next = followLiveDetails(cell.get(), copiedFrom, user);
+    if (!next) return;
+    setCopiedFrom(next.copiedFrom);
+    cell.set(next.form);
+  }, [cell, copiedFrom, user]);
 
   const logOut = () => dispatch(['user/log-out', () => resetTo(props, 'welcome', 'logged-in-drawer')]);
 
   return (
     <FormPage>
-      <DetailsForm key={copy.fromUser ? 'user' : 'none'} cell={copy.cell} live={user} />
+      <DetailsForm cell={cell} live={user} />
       <ui.View
         style={{
           marginTop: 28,
@@ -73,7 +76,7 @@ export function ShowAdmin(props: ScreenProps<'settings'>) {
       >
         <ImageButton image={ui.logOut} label={LOG_OUT} onPress={logOut} />
         <ImageButton image={ui.sync} label={SYNC} onPress={() => dispatch(['user/sync-events'])} />
-        {showsTestNotify(copy.cell.get()) && (
+        {showsTestNotify(cell.get()) && (
           <ImageButton image={ui.sync} label={TEST_NOTIFY} onPress={() => testNotification()} />
         )}
       </ui.View>

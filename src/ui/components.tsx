@@ -24,6 +24,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { MenuOptionsProps, MenuTriggerProps } from 'react-native-popup-menu';
+import { TabActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
@@ -439,11 +440,15 @@ export interface EmojiPickerProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A horizontal strip of emoji; pressing one calls `onEmojiSelected` with it. Its code comes on first use. */
+/**
+ * A panel 400 high of emoji by category; pressing one calls `onEmojiSelected` with it. Its code comes on
+ * first use.
+ */
 export const EmojiPicker = lazyComponent<EmojiPickerProps>(
   'ui.EmojiPicker',
   () => import('./emoji-picker').then((m) => m.EmojiPicker),
-  (props) => <RNView style={[{ height: 52 }, props.style]} />,
+  // The panel's place, kept while its code arrives.
+  (props) => <RNView style={[{ height: 400 }, props.style]} />,
 );
 
 // ---------------------------------------------------------------------------------------------------
@@ -581,15 +586,44 @@ export function drawerNav(routes: RouteMap, config: NavigatorConfig): LazyNaviga
 }
 
 /**
+ * A press on a tab only changes the navigation state, and the pager slides to the tab that state names.
+ * The tab view's own press handling starts a slide and asks for the change of tab only when the pressed
+ * tab differs from the one of its last drawing: of presses that come before the next drawing (taps
+ * queued on a busy phone) a later one can be dropped, and the slide ends on a tab other than the last
+ * one pressed.
+ */
+function pressChangesTab({ navigation, route }: { navigation: NavigationHandle; route: RouteEntry }) {
+  return {
+    tabPress: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      navigation.dispatch(TabActions.jumpTo(route.name));
+    },
+  };
+}
+
+/**
+ * What holds the tab bar and the pager clips the pages beside the one in front without being a scroll
+ * container: focus landing on something in a page off screen (or a click on something still sliding in)
+ * would otherwise scroll it sideways, leaving two pages half on screen until it is scrolled back.
+ */
+const pagerFrame = { overflow: 'clip' } as unknown as ViewStyle;
+
+/**
  * A top tab navigator over a route map (tabs from left to right in the map's order). Until the tabs have
  * measured themselves they take the window's width: without a width the tab view draws only the tab in
  * front, so a tab changed that early would unmount the one left (and mount it again once measured).
+ * Every press ends on the last tab pressed, shown whole.
  */
 export function tabNav(routes: RouteMap, config: NavigatorConfig): LazyNavigator {
   return lazyNavigatorOf(
     () => navigators().then((m) => m.createMaterialTopTabNavigator),
     routes,
-    { initialLayout: { width: Dimensions.get('window').width }, ...config },
+    {
+      initialLayout: { width: Dimensions.get('window').width },
+      screenListeners: pressChangesTab,
+      style: pagerFrame,
+      ...config,
+    },
     'tabs',
   );
 }

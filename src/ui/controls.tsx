@@ -51,7 +51,31 @@ export type { TouchableHighlightProps };
 
 export const View = adapt<ViewProps>(RNView, undefined, 'ui.View');
 export const Text = adapt<TextProps>(RNText, undefined, 'ui.Text');
-export const Input = adapt<TextInputProps>(TextInput, undefined, 'ui.Input');
+/** A text input's properties, with the ref of the control it draws. */
+type InputNode = React.ComponentRef<typeof TextInput>;
+export type InputProps = TextInputProps & { ref?: React.Ref<InputNode> };
+
+/**
+ * A text input. An e-mail field (`keyboardType` "email-address" or `inputMode` "email") keeps the text
+ * exactly as typed: the browser's e-mail input (what react-native-web makes of either property) drops
+ * blanks at either end of what it holds, so the field stays a plain text input and asks only for the
+ * e-mail keyboard, with the `inputmode` attribute set on the element itself.
+ */
+export function Input(props: InputProps) {
+  const p = controlProps(props) as InputProps;
+  const email = p.keyboardType === 'email-address' || p.inputMode === 'email';
+  const { ref, keyboardType, inputMode, ...rest } = p;
+  const own = React.useCallback(
+    (node: InputNode | null) => {
+      if (email) (node as unknown as Element | null)?.setAttribute?.('inputmode', 'email');
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as React.RefObject<InputNode | null>).current = node;
+    },
+    [email, ref],
+  );
+  return <TextInput {...rest} {...(email ? {} : { keyboardType, inputMode })} ref={own} />;
+}
+Input.displayName = 'ui.Input';
 export const TouchableHighlight = adapt<TouchableHighlightProps>(
   RNTouchableHighlight,
   { underlayColor: styles.pressTint, activeOpacity: 0.7 },

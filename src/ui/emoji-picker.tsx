@@ -1,76 +1,183 @@
 /** The emoji picker, loaded on first use (see `EmojiPicker` in ./components). */
-import { ScrollView, Text as RNText, TouchableHighlight as RNTouchableHighlight } from 'react-native';
+import * as React from 'react';
+import {
+  ScrollView,
+  Text as RNText,
+  TouchableHighlight as RNTouchableHighlight,
+  View as RNView,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { EmojiPickerProps } from './components';
 import { controlProps } from './kit';
 import * as styles from './styles';
+import * as texts from './texts';
 
-/** The emoji offered, by group; most lie above U+FFFF. */
+/** One category's emoji, written as one text with a blank between two of them. */
+const category = (name: string, emoji: string) => [name, Object.freeze(emoji.split(' '))] as const;
+
+/** The emoji offered, by category: its name, then its emoji (each offered once; most lie above U+FFFF). */
 export const EMOJI: readonly (readonly [string, readonly string[]])[] = Object.freeze([
-  [
-    'faces',
-    [
-      '😀',
-      '😃',
-      '😄',
-      '😁',
-      '😊',
-      '🙂',
-      '😉',
-      '😍',
-      '🥰',
-      '😎',
-      '🤩',
-      '🥳',
-      '😌',
-      '😴',
-      '🤔',
-      '😐',
-      '😕',
-      '😟',
-      '😢',
-      '😭',
-      '😤',
-      '😠',
-      '🤒',
-      '🤕',
-      '🥱',
-      '😬',
-    ],
-  ],
-  ['gestures', ['👍', '👎', '👏', '🙌', '💪', '🙏', '👋', '✌️', '🤞', '👌']],
-  ['hearts', ['❤️', '🧡', '💛', '💚', '💙', '💜', '🖤', '💔', '💖', '✨', '🔥', '⭐']],
-  [
-    'activities',
-    ['🏃', '🚶', '🧘', '🏋️', '🚴', '🏊', '⚽', '🎾', '🎯', '🏆', '🎵', '📚', '✍️', '💻', '🎨', '🌱'],
-  ],
-  ['food', ['🍎', '🥦', '🥗', '🍞', '🍳', '☕', '🍵', '💧', '🍷', '🍺', '🍫', '🍕']],
-  ['weather', ['☀️', '🌤️', '☁️', '🌧️', '⛈️', '❄️', '🌈', '🌙']],
+  category(
+    'Faces',
+    '😀 😃 😄 😁 😆 😅 😂 🙂 😊 😇 😉 😍 🥰 😘 😋 😎 ' +
+      '🤩 🥳 😌 😏 😴 🥱 🤔 🤗 🤫 😐 😑 😶 🙄 😕 😟 😢 ' +
+      '😭 😤 😠 😬 😳 🥺 😱 🤒 🤕 🤢 🥵 🥶 😵 🤯',
+  ),
+  category('People', '👍 👎 👏 🙌 💪 🙏 👋 ✌️ 🤞 👌 🤝 ✊ 👊 👀 🧠 🦷 👶 🧒 👧 👦 👩 👨 👵 👴 👪 💑'),
+  category('Hearts', '❤️ 🧡 💛 💚 💙 💜 🖤 🤍 🤎 💔 💕 💖 💗 💯 ✨ 🔥 ⭐ 🌟 💫 ⚡ 🎉 🎊'),
+  category(
+    'Activities',
+    '🏃 🚶 🧘 🏋️ 🚴 🏊 🤸 🧗 🏄 ⚽ 🏀 🏈 ⚾ 🎾 🏐 🏓 🏸 🥊 ⛳ 🎯 🏆 🥇 🎵 🎸 🎹 🎨 📚 ✍️ 💻 🎮 🧩',
+  ),
+  category(
+    'Food',
+    '🍎 🍌 🍇 🍓 🥑 🥦 🥕 🥗 🍞 🥚 🍳 🍚 🍝 🍲 🐟 🍗 🍕 🍔 🍟 🍫 🍪 🍰 🍩 🍦 ☕ 🍵 💧 🥤 🍷 🍺 🚭',
+  ),
+  category('Nature', '🌱 🌿 🌳 🌻 🌸 🍀 🐶 🐱 🐦 🐝 🦋 🐢 ☀️ 🌤️ ☁️ 🌧️ ⛈️ ❄️ 🌈 🌙 🌍 🌊'),
+  category('Places', '🏠 🏡 🏢 🏫 🏥 ⛪ 🚗 🚌 🚆 ✈️ 🚲 🛴 ⛺ 🏖️ 🏔️ 🧳'),
+  category('Objects', '⏰ ⌛ 📅 📝 📌 📎 ✏️ 💡 🔑 💰 💳 🛒 🎁 📱 ☎️ 📷 🎧 🛏️ 🛁 💊 🩺 🧹 🧺'),
+  category('Symbols', '✅ ☑️ ✔️ ❌ ❗ ❓ ⚠️ 🚫 ♻️ ➕ ➖ 🔁 🔄 ⬆️ ⬇️ ▶️ ⏸️ 🔔 🔕 💤 🆗 🆕'),
 ]);
 
-/** A horizontal strip of emoji; pressing one calls `onEmojiSelected` with it as text. */
+/** The picker's height, as the Aims tab gives it. */
+export const PICKER_HEIGHT = 400;
+
+const CELL = 44;
+
+/**
+ * A panel 400 high: a bar of the categories above a grid of their emoji, one section per category,
+ * that scrolls up and down (a sideways scroll would fight the sideways swipe between the home tabs).
+ * Pressing a category brings its section up; pressing an emoji calls `onEmojiSelected` with it as text.
+ */
 export function EmojiPicker(props: EmojiPickerProps) {
-  const { onEmojiSelected, horizontal, style } = controlProps(props) as EmojiPickerProps;
-  const all = EMOJI.flatMap(([, list]) => list);
+  const { onEmojiSelected, style } = controlProps(props) as EmojiPickerProps;
+  const scroll = React.useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const tops = React.useRef<number[]>([]);
+  const [current, setCurrent] = React.useState(0);
+  // The category last pressed: near the end the grid cannot bring it to the top, yet it stays marked.
+  const pressed = React.useRef<number | null>(null);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const y = contentOffset.y;
+    let at = 0;
+    tops.current.forEach((top, i) => {
+      if (top <= y + 1) at = i;
+    });
+    const atEnd = y + layoutMeasurement.height >= contentSize.height - 1;
+    if (atEnd && pressed.current !== null && pressed.current > at) at = pressed.current;
+    else if (!atEnd) pressed.current = null;
+    setCurrent(at);
+  };
+  const goTo = (i: number) => {
+    pressed.current = i;
+    setCurrent(i);
+    scroll.current?.scrollTo({ y: tops.current[i] ?? 0, animated: false });
+  };
   return (
-    <ScrollView
-      horizontal={horizontal !== false}
-      showsHorizontalScrollIndicator
-      keyboardShouldPersistTaps="handled"
-      style={[{ maxHeight: horizontal === false ? undefined : 52 }, style]}
-      contentContainerStyle={horizontal === false ? { flexDirection: 'row', flexWrap: 'wrap' } : undefined}
-    >
-      {all.map((e) => (
-        <RNTouchableHighlight
-          key={e}
-          accessibilityRole="button"
-          accessibilityLabel={e}
-          underlayColor={styles.pressTint}
-          onPress={() => onEmojiSelected?.(e)}
-          style={{ padding: 6, borderRadius: 6 }}
-        >
-          <RNText style={{ fontSize: 26 }}>{e}</RNText>
-        </RNTouchableHighlight>
-      ))}
-    </ScrollView>
+    <RNView accessibilityRole="region" accessibilityLabel={texts.EMOJI_PICKER} style={[panelStyle, style]}>
+      <RNView accessibilityRole="toolbar" style={barStyle}>
+        {EMOJI.map(([name, list], i) => (
+          <RNTouchableHighlight
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: i === current }}
+            underlayColor={styles.pressTint}
+            onPress={() => goTo(i)}
+            style={[barButton, i === current && barButtonOn]}
+          >
+            <RNText style={{ fontSize: 20, lineHeight: 24, opacity: i === current ? 1 : 0.55 }}>
+              {list[0]}
+            </RNText>
+          </RNTouchableHighlight>
+        ))}
+      </RNView>
+      <ScrollView
+        ref={scroll}
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingHorizontal: 4, paddingBottom: 8 }}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+      >
+        {EMOJI.map(([name, list], i) => (
+          <RNView
+            key={name}
+            accessibilityRole="group"
+            accessibilityLabel={name}
+            onLayout={(e: LayoutChangeEvent) => {
+              tops.current[i] = e.nativeEvent.layout.y;
+            }}
+          >
+            <RNText style={sectionTitle}>{name}</RNText>
+            <RNView style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+              {list.map((emoji) => (
+                <RNTouchableHighlight
+                  key={emoji}
+                  accessibilityRole="button"
+                  accessibilityLabel={emoji}
+                  underlayColor={styles.pressTint}
+                  onPress={() => onEmojiSelected?.(emoji)}
+                  style={cellStyle}
+                >
+                  <RNText style={{ fontSize: 26, lineHeight: 32 }}>{emoji}</RNText>
+                </RNTouchableHighlight>
+              ))}
+            </RNView>
+          </RNView>
+        ))}
+      </ScrollView>
+    </RNView>
   );
 }
+
+const panelStyle = {
+  height: PICKER_HEIGHT,
+  borderWidth: 1,
+  borderColor: 'rgba(0,0,0,0.12)',
+  borderRadius: 8,
+  backgroundColor: '#fafbfe',
+  overflow: 'hidden' as const,
+};
+
+const barStyle = {
+  flexDirection: 'row' as const,
+  justifyContent: 'space-between' as const,
+  paddingHorizontal: 2,
+  borderBottomWidth: 1,
+  borderBottomColor: 'rgba(0,0,0,0.1)',
+  backgroundColor: 'white',
+};
+
+const barButton = {
+  flex: 1,
+  height: CELL,
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+  borderBottomWidth: 3,
+  borderBottomColor: 'transparent',
+};
+
+const barButtonOn = { borderBottomColor: styles.talmoraColor };
+
+const sectionTitle = {
+  fontSize: 12,
+  fontWeight: 'bold' as const,
+  color: 'rgba(0,0,0,0.5)',
+  textTransform: 'uppercase' as const,
+  letterSpacing: 0.5,
+  paddingHorizontal: 6,
+  paddingTop: 10,
+  paddingBottom: 4,
+};
+
+const cellStyle = {
+  width: CELL,
+  height: CELL,
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+  borderRadius: 8,
+};

@@ -25,6 +25,9 @@ export function validMarkName(label: string): string {
   return `${label} valid`;
 }
 
+/** The accessible name of the emoji picker's panel. */
+export const EMOJI_PICKER = 'Emoji';
+
 /** The accessible name of a reorderable row's drag handle. */
 export const MOVE_ROW = 'move row';
 

@@ -123,6 +123,44 @@ export function useCell<T>(initial: T | (() => T)): Cell<T> {
   return ref.current;
 }
 
+/** How many typed texts an input remembers while it waits to see them come back as its value. */
+const TYPED_KEPT = 64;
+
+interface FollowedText {
+  /** What the input shows. */
+  text: string;
+  /** The value last seen. */
+  seen: string;
+  /** Texts typed that the value has not yet taken, oldest first. */
+  typed: readonly string[];
+}
+
+/**
+ * The text of an input that is typed into and also shows a value kept elsewhere (an answer in the
+ * application state, a field of a form's cell). The text stays as typed while the value takes each
+ * typed text in turn; when the value changes to a text the input did not send, written elsewhere (a new
+ * day, "Finish", a restore, another screen), the input shows that value. Returns the text to show and
+ * the function to call with each typed text, before the text is handed on.
+ */
+export function useFollowedText(value: string): [string, (typed: string) => void] {
+  const [state, setState] = React.useState<FollowedText>(() => ({ text: value, seen: value, typed: [] }));
+  let shown = state;
+  if (state.seen !== value) {
+    const at = state.typed.indexOf(value);
+    shown =
+      at >= 0
+        ? { text: state.text, seen: value, typed: state.typed.slice(at + 1) }
+        : { text: value, seen: value, typed: [] };
+    setState(shown);
+  }
+  const type = React.useCallback(
+    (typed: string) =>
+      setState((s) => ({ ...s, text: typed, typed: [...s.typed, typed].slice(-TYPED_KEPT) })),
+    [],
+  );
+  return [shown.text, type];
+}
+
 /** A form's map as `formEle` sees it: its field `K` holds the field's text. */
 export type FormFields<K extends string> = { readonly [P in K]?: string | null };
 
@@ -137,7 +175,9 @@ interface FormEleProps<K extends string, T extends FormFields<K>> {
 function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<K, T>) {
   const { cell, label, field, valid, extra } = props;
   const value = useCellValue(cell);
-  const [first] = React.useState(() => value?.[field]);
+  const stored = value?.[field];
+  // The field shows the cell's text, also when its caller writes a new one into the cell.
+  const [text, type] = useFollowedText(stored === undefined || stored === null ? '' : String(stored));
   // The focused field shows a soft tint behind its row in place of the browser's outline.
   const [focused, setFocused] = React.useState(false);
   return (
@@ -167,8 +207,11 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
           autoCapitalize="none"
           autoCorrect={false}
           placeholderTextColor="rgba(0,0,0,0.35)"
-          defaultValue={first === undefined || first === null ? undefined : String(first)}
-          onChangeText={(text: string) => cell.update((m) => ({ ...m, [field]: text }))}
+          value={text}
+          onChangeText={(typed: string) => {
+            type(typed);
+            cell.update((m) => ({ ...m, [field]: typed }));
+          }}
           accessibilityLabel={label}
           {...extra}
           onFocus={(e) => {
@@ -195,8 +238,9 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
 }
 
 /**
- * A labelled one-line form field bound to `field` of the map in `cell`, with its valid mark. The input's
- * accessible name is the label unless `extra` names another.
+ * A labelled one-line form field bound to `field` of the map in `cell`, with its valid mark. Every edit
+ * stores the whole text in the cell; a text the caller writes into the cell shows in the field. The
+ * input's accessible name is the label unless `extra` names another.
  */
 export function formEle<K extends string, T extends FormFields<K>>(
   cell: Cell<T>,

@@ -78,20 +78,18 @@ export function Goals(_props: ScreenProps<'goals'>) {
 }
 
 /**
- * One Aim. It reads only its own Aim, so typing into it redraws this row alone. The input's text is the
- * user's own from the first draw on; picking an emoji draws it again with the new text.
+ * One Aim. It reads only its own Aim, so typing into it redraws this row alone. The input shows the text
+ * as typed, and the Aim's text whenever that changes otherwise (an emoji picked, a sync).
  */
 const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus: boolean }) {
   const aim = useSub(['sub/goal', goalid]);
   const [picker, setPicker] = React.useState(false);
   const [focused, setFocused] = React.useState(false);
-  const [input, setInput] = React.useState(() => ({ version: 0, text: aim?.text ?? '' }));
+  const [text, type] = ui.useFollowedText(aim?.text ?? '');
   if (!aim) return null;
   const active = aim.status === aimActive;
   const pick = (emoji: string) => {
-    const text = withEmoji(emoji, aim.text);
-    dispatch(['user/goal-edit', goalid, 'text', text]);
-    setInput((i) => ({ version: i.version + 1, text }));
+    dispatch(['user/goal-edit', goalid, 'text', withEmoji(emoji, aim.text)]);
     setPicker(false);
   };
   return (
@@ -101,14 +99,16 @@ const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus
       )}
       <ui.View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <ui.Input
-          key={input.version}
           accessibilityLabel={AIM_LABEL}
-          defaultValue={input.text}
+          value={text}
           autoFocus={focus}
           returnKeyType="done"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          onChangeText={(text) => dispatch(['user/goal-edit', goalid, 'text', text])}
+          onChangeText={(typed) => {
+            type(typed);
+            dispatch(['user/goal-edit', goalid, 'text', typed]);
+          }}
           style={{
             flex: 1,
             height: 40,

@@ -66,7 +66,9 @@ export function GenerateRange(props: ScreenProps<'generate-range'>) {
 
 /**
  * One labelled number field. It starts with `initial` and is not rewritten afterwards, so a text the
- * keystroke rule refuses stays in view while the form keeps its last accepted text.
+ * keystroke rule refuses stays in view while the form keeps its last accepted text. It takes the
+ * ordinary keyboard: a phone's number pad often lacks the "-" and "." that a run like 67 to 60 by 0.5
+ * or -2 to 2 needs.
  */
 function NumericFormLabelAndInput(props: {
   label: string;
@@ -80,7 +82,6 @@ function NumericFormLabelAndInput(props: {
       <ui.Input
         accessibilityLabel={props.label}
         defaultValue={first}
-        keyboardType="numeric"
         returnKeyType="done"
         onChangeText={props.onChangeText}
         style={{ ...styles.formInput(72), borderRadius: 4, paddingHorizontal: 6, fontSize: 15 }}

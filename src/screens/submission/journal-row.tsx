@@ -15,6 +15,12 @@ import { copyQuestion, deleteQuestion, editQuestion } from './journal-nav';
 import { QuestionBody } from './question-body';
 import * as texts from './texts';
 
+/**
+ * The entry day the rows are drawn for, as its text ("2026-06-10"); the Journal tab provides it. A text,
+ * so that a user record read afresh with the same day redraws no row.
+ */
+export const EntryDay = React.createContext('');
+
 /** The newest earlier levels the summary shows. */
 const SHOWN_LEVELS = 6;
 
@@ -37,6 +43,7 @@ function Option({ value, label }: { value: string; label: string }) {
 function SubQ({ questionid }: { questionid: string }) {
   const row = useSub(['sub/journal-row', questionid]);
   const goals = useSub('sub/goals');
+  const day = React.useContext(EntryDay);
   const onAnswer = React.useCallback(
     (answer: string) => dispatch(['user/change-answer', questionid, answer]),
     [questionid],
@@ -76,7 +83,8 @@ function SubQ({ questionid }: { questionid: string }) {
           <Option value="delete" label={deleted ? texts.MENU_UNDELETE : texts.MENU_DELETE} />
         </ui.MenuOptions>
       </ui.Menu>
-      <QuestionBody question={question} currentAnswer={row['current-answer']} onAnswer={onAnswer} />
+      {/* Keyed by the entry day: a new day starts its answer widget afresh from the stored answer. */}
+      <QuestionBody key={day} question={question} currentAnswer={row['current-answer']} onAnswer={onAnswer} />
     </ui.View>
   );
 }

@@ -16,7 +16,7 @@ import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import { dayWord, isYesterdayOrBefore, pastDayTitle } from './journal-rules';
 import { editQuestion, navFromJournal, resetAfterMidnight, setMainStackNav } from './journal-nav';
-import { JournalRow } from './journal-row';
+import { EntryDay, JournalRow } from './journal-row';
 import { NoQuestions } from './no-questions';
 import * as texts from './texts';
 
@@ -140,17 +140,19 @@ export function SubForm(props: ScreenProps<'journal'>) {
       <ui.MenuContext style={{ flex: 1 }}>
         <ui.View style={[styles.screen, { backgroundColor: listBackground }]}>
           {hasQuestions ? (
-            <ui.VirtualList
-              style={{ flex: 1 }}
-              contentContainerStyle={{ paddingVertical: 6 }}
-              data={rows}
-              keyExtractor={keyOf}
-              renderItem={renderRow}
-              ListEmptyComponent={NothingToAnswer}
-              initialNumToRender={8}
-              windowSize={7}
-              keyboardShouldPersistTaps="handled"
-            />
+            <EntryDay.Provider value={entryDay.toString()}>
+              <ui.VirtualList
+                style={{ flex: 1 }}
+                contentContainerStyle={{ paddingVertical: 6 }}
+                data={rows}
+                keyExtractor={keyOf}
+                renderItem={renderRow}
+                ListEmptyComponent={NothingToAnswer}
+                initialNumToRender={8}
+                windowSize={7}
+                keyboardShouldPersistTaps="handled"
+              />
+            </EntryDay.Provider>
           ) : (
             <NoQuestions />
           )}

@@ -41,15 +41,22 @@ export function MultiChoice({ question, currentAnswer, onAnswer }: AnswerProps) 
   );
 }
 
-/** A one-line text answer; the text shown is the user's own from the first draw on. */
+/**
+ * A one-line text answer. It shows the answer as typed, and the stored answer whenever that changes to
+ * a text not typed here (a new day, "Finish", a rebuild of the answers), so it never shows a text that
+ * is not the answer.
+ */
 export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps) {
-  const [first] = React.useState(() => currentAnswer?.answer ?? '');
+  const [text, type] = ui.useFollowedText(currentAnswer?.answer ?? '');
   const [focused, setFocused] = React.useState(false);
   return (
     <ui.Input
       accessibilityLabel={answerLabel(question['question/question-text'] ?? '')}
-      defaultValue={first}
-      onChangeText={(text) => onAnswer?.(text)}
+      value={text}
+      onChangeText={(typed) => {
+        type(typed);
+        onAnswer?.(typed);
+      }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={{

@@ -6,6 +6,7 @@
  */
 import * as React from 'react';
 import {
+  type Role,
   Modal as RNModal,
   Pressable,
   ScrollView,
@@ -18,6 +19,12 @@ import { Image } from './controls';
 import * as images from './images';
 import { controlProps, controlValue, type ControlData } from './kit';
 import * as styles from './styles';
+
+/**
+ * The list's role on the web page. react-native-web hands any ARIA role to the element; React Native's
+ * own type lists only the roles its platforms know, which have no list box.
+ */
+const LISTBOX = 'listbox' as Role;
 
 function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
@@ -87,11 +94,7 @@ export function Picker(props: PickerProps) {
           />
           <RNView style={listPanel}>
             {accessibilityLabel ? <RNText style={listTitle}>{accessibilityLabel}</RNText> : null}
-            <ScrollView
-              accessibilityRole="listbox"
-              accessibilityLabel={accessibilityLabel}
-              style={{ flexGrow: 0 }}
-            >
+            <ScrollView role={LISTBOX} accessibilityLabel={accessibilityLabel} style={{ flexGrow: 0 }}>
               {labels.map((label, i) => (
                 <Entry key={i} label={label} chosen={i === chosen} onPress={() => pick(i)} />
               ))}
@@ -107,7 +110,7 @@ function Entry(props: { label: string; chosen: boolean; onPress: () => void }) {
   const { label, chosen, onPress } = props;
   return (
     <RNTouchableHighlight
-      accessibilityRole="option"
+      role="option"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
       underlayColor={styles.pressTint}

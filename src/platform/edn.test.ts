@@ -274,7 +274,7 @@ describe('parseEdn', () => {
         'duplicate key in the second record of a kind',
         '[{:a 1 :b 2} {:a 1 :b 2 :a 3}]',
         /duplicate key :a/,
-        25,
+        24,
       ],
       ['duplicate map key', '{"a" 1 "a" 2}', /duplicate key/, 7],
       ['duplicate set element', '#{1 1}', /duplicate element/, 0],

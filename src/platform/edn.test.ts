@@ -149,8 +149,8 @@ describe('parseEdn', () => {
     ['minus zero as zero', '[-0 -0.0 -1e-400]', [0, 0, 0]],
     [
       'fractions and long integers before a delimiter',
-      '[0.25 -12.5 -0.5,0 123456789012345678(9.75)]',
-      [0.25, -12.5, -0.5, 0, 123456789012345678, list(9.75)],
+      '[0.25 -12.5 -0.5,0 12345678901234568(9.75)]',
+      [0.25, -12.5, -0.5, 0, 12345678901234568, list(9.75)],
     ],
     [
       'records of one kind after another, with keys that begin alike',

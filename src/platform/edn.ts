@@ -870,7 +870,8 @@ function printableInstantText(i: Temporal.Instant): string {
   if (ms < FIRST_MS || ms > LAST_MS) {
     throw new EdnError(`cannot print the instant ${i.toString()}: #ct/date-time takes years 0000 to 9999`, 0);
   }
-  return instantText(i);
+  // Within those years Date prints the text itself (and the instant's milliseconds are read once).
+  return new Date(ms).toISOString();
 }
 
 // Printed forms, made once per keyword and record key: `:name`, then `{:name ` and `, :name ` for the

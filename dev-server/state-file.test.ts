@@ -141,7 +141,7 @@ describe('the state on disk', () => {
     expect(new Accounts(file).eventsOf(USERID)[0].data).toBe(printEdn(big));
   });
 
-  it('fails a change it cannot write, keeps the state as it was, and takes the same change later', async () => {
+  it('fails a change it cannot write, keeps the state as it was, and takes the same change later, whole', async () => {
     const file = stateFile();
     const a = await withAccount(file);
     await a.flush();
@@ -150,7 +150,9 @@ describe('the state on disk', () => {
     expect(() => a.syncEvents({ userid: USERID, events: [day(1)] })).toThrow();
     expect(a.eventsOf(USERID)).toEqual([]);
 
+    // What a write that failed halfway would have left: cut off before the next change is written.
     rmSync(`${file}.journal`, { recursive: true });
+    writeFileSync(`${file}.journal`, '{"seq":2,"change":{"userid":"0b1c');
     sync(a, [day(1)]);
     expect(a.resentEvents).toBe(0);
     expect(dataOf(new Accounts(file))).toEqual(['1 {:n 1}']);

@@ -42,6 +42,8 @@ export class StateFile<S extends object, C extends object> {
   private seq = 0;
   private journalBytes = 0;
   private snapshotBytes = 0;
+  /** Whether the last append failed: the journal may hold more than its `journalBytes` known lines. */
+  private failed = false;
 
   constructor(readonly file: string) {
     this.journal = `${file}.journal`;
@@ -91,16 +93,28 @@ export class StateFile<S extends object, C extends object> {
     return this.journalBytes > 0;
   }
 
-  /** Appends one change and flushes it to the disk. */
+  /**
+   * Appends one change and flushes it to the disk; throws when it cannot. What a failed append may have
+   * written (part of a line, or a line not flushed) is cut off before the next one.
+   */
   append(change: C): void {
     const line = JSON.stringify({ seq: this.seq + 1, change }) + '\n';
-    mkdirSync(dirname(this.journal), { recursive: true });
-    const fd = openSync(this.journal, 'a', 0o600);
+    if (this.failed) {
+      if (existsSync(this.journal)) truncateSync(this.journal, this.journalBytes);
+      this.failed = false;
+    }
     try {
-      writeAll(fd, line);
-      fdatasyncSync(fd);
-    } finally {
-      closeSync(fd);
+      mkdirSync(dirname(this.journal), { recursive: true });
+      const fd = openSync(this.journal, 'a', 0o600);
+      try {
+        writeAll(fd, line);
+        fdatasyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+    } catch (err) {
+      this.failed = true;
+      throw err;
     }
     this.seq++;
     this.journalBytes += Buffer.byteLength(line);
@@ -123,6 +137,7 @@ export class StateFile<S extends object, C extends object> {
     this.snapshotBytes = Buffer.byteLength(text);
     if (existsSync(this.journal)) truncateSync(this.journal, 0);
     this.journalBytes = 0;
+    this.failed = false;
   }
 }
 

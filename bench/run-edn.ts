@@ -5,7 +5,7 @@
  * of the machine weighs on both sides of a ratio alike. No collection is forced between runs: after a
  * forced one the engine throws the reader's optimised code away again and again (hundreds of
  * deoptimisations in 40 rounds against a dozen), so the figure would measure compiling.
- * Run: `npm run bench:edn [rounds]`.
+ * Run: `npm run bench:edn [rounds]` (`EDN_OPS=print` or `EDN_OPS=read` times one side only).
  */
 import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { performance } from 'node:perf_hooks';

@@ -1,14 +1,14 @@
 /**
  * What the development server knows: accounts (passwords hashed with scrypt), each account's events with
  * increasing ids, and how far each phone has been brought up to date. Kept in memory, optionally mirrored
- * to a JSON file so that a restart keeps the accounts.
+ * to a file so that a restart keeps the accounts: a snapshot and a journal of the changes since (see
+ * `state-file.ts`), so that a request costs one appended line, not a rewrite of the whole state.
  */
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { printEdn, parseEdn } from '../src/platform/edn';
 import { detachedText } from '../src/platform/keyword';
 import type { EdnRecord, EdnValue } from '../src/platform/values';
+import { StateFile } from './state-file';
 
 export interface Account {
   username: string;
@@ -47,6 +47,13 @@ interface Saved {
   delivered: Record<string, number>;
   coachRequests: CoachRequest[];
 }
+
+/** One change of the state, as the journal keeps it. */
+type Change =
+  | { account: Account }
+  | { userid: string; events: StoredEvent[] }
+  | { userid: string; delivered: number }
+  | { coachRequest: CoachRequest };
 
 /** A reply the HTTP layer sends: a status and an EDN body; `onDelivered` runs once the reply went out. */
 export interface Reply {
@@ -124,11 +131,12 @@ export class Accounts {
   readonly coachRequests: CoachRequest[] = [];
   /** How many events a phone sent that the server already held (a resend after a lost reply). */
   resentEvents = 0;
-  private saving: Promise<void> = Promise.resolve();
   private signUps: Promise<unknown> = Promise.resolve();
+  private readonly disk: StateFile<Saved, Change> | null;
 
-  constructor(private readonly file?: string) {
-    if (file) this.load(file);
+  constructor(file?: string) {
+    this.disk = file ? new StateFile<Saved, Change>(file) : null;
+    if (this.disk) this.load(this.disk);
   }
 
   // ---- inspection (tests, the dev endpoints) ----
@@ -175,14 +183,12 @@ export class Accounts {
         return refuse(409, 'userid belongs to another account');
       }
       if (this.nameTaken(username, userid)) return refuse(409, 'username taken');
-      this.byUserid.set(userid, { ...existing, username, email, type, other });
+      this.change({ account: { ...existing, username, email, type, other } });
     } else {
       const passwordHash = await hashPassword(password);
       if (this.nameTaken(username, userid)) return refuse(409, 'username taken');
-      this.byUserid.set(userid, { username, email, userid, passwordHash, type, other });
-      if (!this.events.has(userid)) this.events.set(userid, []);
+      this.change({ account: { username, email, userid, passwordHash, type, other } });
     }
-    this.persist();
     return ok();
   }
 
@@ -225,13 +231,14 @@ export class Accounts {
       if (!username) throw new BadRequest('username must not be empty');
       if (this.account(username)) return refuse(409, 'username taken');
     }
-    this.byUserid.set(userid, {
-      ...account,
-      username: username ?? account.username,
-      email: email ?? account.email,
-      other: other ?? account.other,
+    this.change({
+      account: {
+        ...account,
+        username: username ?? account.username,
+        email: email ?? account.email,
+        other: other ?? account.other,
+      },
     });
-    this.persist();
     return ok();
   }
 
@@ -251,21 +258,31 @@ export class Accounts {
         typeof cid === 'string' ? detachedText(cid) : typeof cid === 'number' ? cid : undefined;
       return { type, data, clientId };
     });
-    const list = this.events.get(userid) ?? [];
-    this.events.set(userid, list);
     const seen = this.receivedOf(userid);
+    const keys = new Set<string>();
+    const added: StoredEvent[] = [];
     for (const e of checked) {
       const key = identity(e.type, e.data, e.clientId);
-      if (seen.has(key)) {
+      if (seen.has(key) || keys.has(key)) {
         this.resentEvents++;
         continue;
       }
-      seen.add(key);
-      list.push({ id: this.nextId++, type: e.type, data: e.data, origin: 'phone', clientId: e.clientId });
+      keys.add(key);
+      added.push({
+        id: this.nextId + added.length,
+        type: e.type,
+        data: e.data,
+        origin: 'phone',
+        clientId: e.clientId,
+      });
     }
+    if (added.length > 0) {
+      this.change({ userid, events: added });
+      for (const key of keys) seen.add(key);
+    }
+    const list = this.eventsOf(userid);
     const after = this.delivered.get(userid) ?? 0;
     const fresh = list.filter((e) => e.id > after && e.origin !== 'phone');
-    this.persist();
     const upTo = list.length ? list[list.length - 1].id : after;
     return {
       status: 200,
@@ -291,8 +308,7 @@ export class Accounts {
     const userid = text(body, 'userid')!;
     const coachEmail = kind === 'named' ? text(body, 'coach-email')! : undefined;
     if (!this.byUserid.has(userid)) return refuse(404, 'unknown user');
-    this.coachRequests.push({ kind, userid, coachEmail, at: new Date().toISOString() });
-    this.persist();
+    this.change({ coachRequest: { kind, userid, coachEmail, at: new Date().toISOString() } });
     return ok();
   }
 
@@ -360,11 +376,8 @@ export class Accounts {
   }
 
   private addServerEvent(userid: string, type: string, payload: EdnRecord): number {
-    const list = this.events.get(userid) ?? [];
-    this.events.set(userid, list);
-    const id = this.nextId++;
-    list.push({ id, type, data: printEdn(payload), origin: 'server' });
-    this.persist();
+    const id = this.nextId;
+    this.change({ userid, events: [{ id, type, data: printEdn(payload), origin: 'server' }] });
     return id;
   }
 
@@ -381,51 +394,85 @@ export class Accounts {
   }
 
   private markDelivered(userid: string, upTo: number): void {
-    if ((this.delivered.get(userid) ?? 0) < upTo) {
-      this.delivered.set(userid, upTo);
-      this.persist();
-    }
-  }
-
-  private load(file: string): void {
-    let raw: string;
+    if ((this.delivered.get(userid) ?? 0) >= upTo) return;
     try {
-      raw = readFileSync(file, 'utf8');
-    } catch {
-      return; // no saved state yet
+      this.change({ userid, delivered: upTo });
+    } catch (err) {
+      // The reply has gone out; the events are handed over again next time.
+      console.error(`[dev-server] could not keep how far ${userid} is up to date: ${String(err)}`);
     }
-    const saved = JSON.parse(raw) as Saved;
-    this.nextId = saved.nextId;
-    for (const a of saved.accounts) this.byUserid.set(a.userid, a);
-    for (const [u, list] of Object.entries(saved.events)) this.events.set(u, list);
-    for (const [u, n] of Object.entries(saved.delivered)) this.delivered.set(u, n);
-    this.coachRequests.push(...(saved.coachRequests ?? []));
   }
 
-  private persist(): void {
-    const file = this.file;
-    if (!file) return;
-    const snapshot: Saved = {
+  /**
+   * Makes a change to the state. With a file, the change is on disk first: when it cannot be written,
+   * this throws (the request fails) and the state stays as it was.
+   */
+  private change(c: Change): void {
+    if (this.disk) this.disk.append(c);
+    this.apply(c);
+    if (this.disk?.due) {
+      try {
+        this.disk.compact(this.saved());
+      } catch (err) {
+        // The journal holds every change still; folding it in is tried again with the next one.
+        console.error(`[dev-server] could not write a new snapshot to ${this.disk.file}: ${String(err)}`);
+      }
+    }
+  }
+
+  private apply(c: Change): void {
+    if ('account' in c) {
+      this.byUserid.set(c.account.userid, c.account);
+      if (!this.events.has(c.account.userid)) this.events.set(c.account.userid, []);
+    } else if ('events' in c) {
+      const list = this.events.get(c.userid) ?? [];
+      this.events.set(c.userid, list);
+      for (const e of c.events) {
+        list.push(e);
+        this.nextId = Math.max(this.nextId, e.id + 1);
+      }
+    } else if ('delivered' in c) {
+      this.delivered.set(c.userid, c.delivered);
+    } else {
+      this.coachRequests.push(c.coachRequest);
+    }
+  }
+
+  private saved(): Saved {
+    return {
       nextId: this.nextId,
       accounts: [...this.byUserid.values()],
       events: Object.fromEntries(this.events),
       delivered: Object.fromEntries(this.delivered),
       coachRequests: this.coachRequests,
     };
-    const textOut = JSON.stringify(snapshot);
-    // Written whole to a side file and renamed over the old one, so a crash never leaves half a file.
-    this.saving = this.saving
-      .then(() => {
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(`${file}.tmp`, textOut, { mode: 0o600 });
-        renameSync(`${file}.tmp`, file);
-      })
-      .catch((err: unknown) => console.error(`[dev-server] could not save state to ${file}: ${String(err)}`));
   }
 
-  /** Resolves once every state change so far is on disk. */
+  private load(disk: StateFile<Saved, Change>): void {
+    const { snapshot, changes } = disk.load();
+    if (snapshot) {
+      this.nextId = snapshot.nextId;
+      for (const a of snapshot.accounts) this.byUserid.set(a.userid, a);
+      for (const [u, list] of Object.entries(snapshot.events)) this.events.set(u, list);
+      for (const [u, n] of Object.entries(snapshot.delivered)) this.delivered.set(u, n);
+      this.coachRequests.push(...(snapshot.coachRequests ?? []));
+    }
+    for (const c of changes) this.apply(c);
+    // Folded into a new snapshot at once: the journal starts empty, with no line a crash cut short.
+    if (disk.journalUsed) disk.compact(this.saved());
+  }
+
+  /**
+   * Each change is on disk before it is answered; this folds the journal into the snapshot, so that a
+   * server closed leaves one file behind.
+   */
   flush(): Promise<void> {
-    return this.saving;
+    try {
+      if (this.disk?.journalUsed) this.disk.compact(this.saved());
+    } catch (err) {
+      console.error(`[dev-server] could not write a new snapshot to ${this.disk!.file}: ${String(err)}`);
+    }
+    return Promise.resolve();
   }
 }
 

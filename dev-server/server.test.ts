@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -75,8 +75,13 @@ describe('accounts', () => {
     ).toBe(200);
     expect(server!.accounts.account('ann')?.email).toBe('a2@example.com');
 
+    // The journal of changes while the server runs, the snapshot it leaves when it closes.
+    const onDisk = () => readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8'));
+    expect(onDisk().join('')).toContain(USERID);
+    expect(onDisk().join('')).not.toContain(PASSWORD);
     await server!.close();
-    expect(readFileSync(stateFile, 'utf8')).not.toContain(PASSWORD);
+    expect(onDisk().join('')).toContain(USERID);
+    expect(onDisk().join('')).not.toContain(PASSWORD);
     await start({ stateFile }); // a restart keeps the account
     expect((await post('/log-in', { username: 'ann', password: PASSWORD })).status).toBe(200);
   });

@@ -148,6 +148,22 @@ describe('parseEdn', () => {
     ],
     ['minus zero as zero', '[-0 -0.0 -1e-400]', [0, 0, 0]],
     [
+      'fractions and long integers before a delimiter',
+      '[0.25 -12.5 -0.5,0 12345678901234568(9.75)]',
+      [0.25, -12.5, -0.5, 0, 12345678901234568, list(9.75)],
+    ],
+    [
+      'records of one kind after another, with keys that begin alike',
+      '[{:points 1 :point-score 2} {:points 3 :point-score 4} {:point-score 5 :points 6} {:point 7} {:points/x 8}]',
+      [
+        { points: 1, 'point-score': 2 },
+        { points: 3, 'point-score': 4 },
+        { 'point-score': 5, points: 6 },
+        { point: 7 },
+        { 'points/x': 8 },
+      ],
+    ],
+    [
       '#uuid as its lower-case text',
       '#uuid "9D7E6F5A-4B3C-4D2E-A1F0-E9D8C7B6A5F4"',
       '9d7e6f5a-4b3c-4d2e-a1f0-e9d8c7b6a5f4',
@@ -254,6 +270,12 @@ describe('parseEdn', () => {
       ['double-colon keyword', '::a', /invalid keyword/, 0],
       ['bare colon', '[: 1]', /invalid keyword/, 1],
       ['duplicate record key', '{:a 1, :a 2}', /duplicate key :a/, 7],
+      [
+        'duplicate key in the second record of a kind',
+        '[{:a 1 :b 2} {:a 1 :b 2 :a 3}]',
+        /duplicate key :a/,
+        24,
+      ],
       ['duplicate map key', '{"a" 1 "a" 2}', /duplicate key/, 7],
       ['duplicate set element', '#{1 1}', /duplicate element/, 0],
       ['unknown symbolic value', '##Infinity', /unknown symbolic value/, 0],

@@ -153,20 +153,23 @@ const INST_RE =
   /^(\d{4})(?:-(\d{2})(?:-(\d{2})(?:[Tt](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?)?)?(Z|z|[+-]\d{2}:?\d{2})?$/;
 const UUID_RE = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-function calendarDate(y: number, m: number, d: number): Temporal.PlainDate | null {
-  if (m < 1 || m > 12 || d < 1 || d > 31) return null;
-  try {
-    // The constructor refuses a day the month does not have (2017-02-30) rather than moving it.
-    return new Temporal.PlainDate(y, m, d);
-  } catch {
-    return null;
-  }
+/** Whether the fields name a day of the (proleptic Gregorian) calendar: no 2017-02-30. */
+function isCalendarDate(y: number, m: number, d: number): boolean {
+  if (m < 1 || m > 12 || d < 1) return false;
+  if (m === 2) return d <= (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28);
+  return d <= (m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31);
 }
 
-/** The milliseconds from the epoch to UTC midnight of a date (years below 100 included). */
-function utcMidnightMs(date: Temporal.PlainDate): number {
+function calendarDate(y: number, m: number, d: number): Temporal.PlainDate | null {
+  return isCalendarDate(y, m, d) ? new Temporal.PlainDate(y, m, d) : null;
+}
+
+/** The milliseconds from the epoch to UTC midnight of a calendar date (years below 100 included). */
+function utcMidnightMs(y: number, m: number, d: number): number {
+  // Date.UTC takes the years 0 to 99 for 1900 to 1999.
+  if (y >= 100) return Date.UTC(y, m - 1, d);
   const t = new Date(0);
-  t.setUTCFullYear(date.year, date.month - 1, date.day);
+  t.setUTCFullYear(y, m - 1, d);
   return t.getTime();
 }
 
@@ -190,16 +193,18 @@ const LAST_MS = 253402300799999;
  * this reader takes back. Digits below the millisecond are dropped, as the printed form has none.
  */
 function instantOf(
-  date: Temporal.PlainDate,
+  y: number,
+  m: number,
+  d: number,
   hh: number,
   mi: number,
   ss: number,
   nanos: number,
-  offsetMinutes: number,
+  offsetMinutes: number | null,
 ): Temporal.Instant | null {
-  if (hh > 23 || mi > 59 || ss > 59) return null;
+  if (offsetMinutes === null || !isCalendarDate(y, m, d) || hh > 23 || mi > 59 || ss > 59) return null;
   const seconds = hh * 3600 + mi * 60 + ss - offsetMinutes * 60;
-  const epochMs = utcMidnightMs(date) + seconds * 1000 + Math.floor(nanos / 1e6);
+  const epochMs = utcMidnightMs(y, m, d) + seconds * 1000 + Math.floor(nanos / 1e6);
   if (epochMs < FIRST_MS || epochMs > LAST_MS) return null;
   return Temporal.Instant.fromEpochMilliseconds(epochMs);
 }
@@ -215,24 +220,31 @@ export function parseDateText(text: string): Temporal.PlainDate | null {
 export function parseDateTimeText(text: string): Temporal.Instant | null {
   const m = DATE_TIME_RE.exec(text);
   if (m === null) return null;
-  const date = calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
-  const offset = zoneMinutes(m[8]);
-  if (date === null || offset === null) return null;
-  return instantOf(date, Number(m[4]), Number(m[5]), Number(m[6]), Number(m[7]) * 1e6, offset);
+  return instantOf(
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    Number(m[4]),
+    Number(m[5]),
+    Number(m[6]),
+    Number(m[7]) * 1e6,
+    zoneMinutes(m[8]),
+  );
 }
 
 function parseInstText(text: string): Temporal.Instant | null {
   const m = INST_RE.exec(text);
   if (m === null) return null;
-  const date = calendarDate(
+  return instantOf(
     Number(m[1]),
     m[2] === undefined ? 1 : Number(m[2]),
     m[3] === undefined ? 1 : Number(m[3]),
+    Number(m[4] ?? 0),
+    Number(m[5] ?? 0),
+    Number(m[6] ?? 0),
+    m[7] === undefined ? 0 : Number(m[7].padEnd(9, '0')),
+    zoneMinutes(m[8]),
   );
-  const offset = zoneMinutes(m[8]);
-  if (date === null || offset === null) return null;
-  const nanos = m[7] === undefined ? 0 : Number(m[7].padEnd(9, '0'));
-  return instantOf(date, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0), nanos, offset);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -259,12 +271,16 @@ let shapeCount = 0;
 
 class Shape {
   private next: Map<Keyword, Shape> | null = null;
+  /** The child taken last: records of one kind come one after another, so it is tried first. */
+  private last: Shape | null = null;
   /** Whether the last key repeats an earlier one. */
   readonly duplicate: boolean;
   private readonly hasProto: boolean;
   constructor(
     readonly names: readonly string[],
     duplicate: boolean,
+    /** The last key (null for the empty record). */
+    readonly key: Keyword | null,
   ) {
     this.duplicate = duplicate;
     this.hasProto = names.includes('__proto__');
@@ -272,16 +288,31 @@ class Shape {
 
   /** The shape with `key` added, or null beyond the trie's bounds (long records, too many shapes). */
   child(key: Keyword): Shape | null {
+    if (this.last !== null && this.last.key === key) return this.last;
     if (key.fqn.length > CACHED_NAME_LENGTH) return null;
     if (this.next === null) this.next = new Map();
     let s = this.next.get(key);
     if (s === undefined) {
       if (this.names.length >= MAX_SHAPE_KEYS || shapeCount >= MAX_SHAPES) return null;
       shapeCount++;
-      s = new Shape(this.names.concat(key.fqn), this.names.includes(key.fqn));
+      s = new Shape(this.names.concat(key.fqn), this.names.includes(key.fqn), key);
       this.next.set(key, s);
     }
+    this.last = s;
     return s;
+  }
+
+  /**
+   * The child taken last, when `src` holds its key at `at`: a colon and the name, then a delimiter or
+   * the end. The key is then known without reading it.
+   */
+  expected(src: string, at: number): Shape | null {
+    const s = this.last;
+    if (s === null || src.charCodeAt(at) !== 58) return null;
+    const name = s.key!.fqn;
+    const end = at + 1 + name.length;
+    if (end > src.length || (end < src.length && !isDelimiter(src.charCodeAt(end)))) return null;
+    return sameChars(src, at + 1, name) ? s : null;
   }
 
   build(vals: EdnValue[]): EdnRecord {
@@ -296,7 +327,13 @@ class Shape {
   }
 }
 
-const ROOT_SHAPE = new Shape([], false);
+const ROOT_SHAPE = new Shape([], false, null);
+
+/** Whether `text` stands in `src` at `start` (the caller has checked that it fits). */
+function sameChars(src: string, start: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (src.charCodeAt(start + i) !== text.charCodeAt(i)) return false;
+  return true;
+}
 
 class Reader {
   private pos = 0;
@@ -399,27 +436,52 @@ class Reader {
   }
 
   private number(): number {
-    const src = this.src;
     const start = this.pos;
-    // Fast path: a plain non-negative integer of up to 15 digits followed by a delimiter.
-    let pos = start;
-    let n = 0;
-    let c = src.charCodeAt(pos);
-    if (c !== 48) {
-      while (c >= 48 && c <= 57 && pos - start < 15) {
-        n = n * 10 + (c - 48);
-        c = src.charCodeAt(++pos);
-      }
-      if (pos > start && (pos >= this.len || isDelimiter(c))) {
-        this.pos = pos;
-        return n;
-      }
-    }
+    const plain = this.plainNumber();
+    if (plain !== undefined) return plain;
     const tok = this.token();
     if (!NUMBER_RE.test(tok)) this.fail(`invalid number ${shownToken(tok)}`, start);
     const last = tok.charCodeAt(tok.length - 1);
     const value = Number(last === 78 || last === 77 ? tok.slice(0, -1) : tok);
     // Minus zero reads as zero: the printer writes both as 0.
+    return value === 0 ? 0 : value;
+  }
+
+  /**
+   * The common numbers without a regular expression: an optional minus, a whole part (0, or digits
+   * not starting with 0) and an optional fraction, followed by a delimiter. Undefined (and `pos` left
+   * as it was) for anything else: a plus, an exponent, a suffix, a point without digits after it.
+   */
+  private plainNumber(): number | undefined {
+    const src = this.src;
+    const start = this.pos;
+    let pos = start;
+    let c = src.charCodeAt(pos);
+    if (c === 45) c = src.charCodeAt(++pos);
+    const digits = pos;
+    let n = 0;
+    if (c === 48) {
+      c = src.charCodeAt(++pos);
+    } else {
+      while (c >= 48 && c <= 57) {
+        n = n * 10 + (c - 48);
+        c = src.charCodeAt(++pos);
+      }
+      if (pos === digits) return undefined;
+    }
+    let whole = true;
+    if (c === 46) {
+      const fraction = ++pos;
+      c = src.charCodeAt(pos);
+      while (c >= 48 && c <= 57) c = src.charCodeAt(++pos);
+      if (pos === fraction) return undefined;
+      whole = false;
+    }
+    if (pos < this.len && !isDelimiter(c)) return undefined;
+    this.pos = pos;
+    // Up to 15 digits the sum is exact.
+    if (whole && digits === start && pos - digits <= 15) return n;
+    const value = Number(src.slice(start, pos));
     return value === 0 ? 0 : value;
   }
 
@@ -513,7 +575,7 @@ class Reader {
     const n = pos - start;
     const slot = (h ^ (h >>> 12)) & KW_MASK;
     const cached = kwTable[slot];
-    if (cached !== undefined && cached.fqn.length === n && src.startsWith(cached.fqn, start)) return cached;
+    if (cached !== undefined && cached.fqn.length === n && sameChars(src, start, cached.fqn)) return cached;
     const tok = src.slice(start, pos);
     if (!isValidKeywordName(tok)) this.fail(`invalid keyword ${shownToken(':' + tok)}`, start - 1);
     const k = Keyword.of(tok);
@@ -602,14 +664,23 @@ class Reader {
         this.depth--;
         return shape !== null ? shape.build(vals) : obj !== null ? obj : map!;
       }
-      const key = this.form();
+      // A record's next key is most often the one that followed the same keys last time.
+      let next: Shape | null = shape !== null ? shape.expected(this.src, keyAt) : null;
+      let key: EdnValue;
+      if (next !== null) {
+        const known = next.key!;
+        key = known;
+        this.pos = keyAt + 1 + known.fqn.length;
+      } else {
+        key = this.form();
+      }
       this.skip();
       if (this.pos >= this.len) this.fail("unclosed '{'", start);
       if (this.src.charCodeAt(this.pos) === 125) this.fail('map key without a value', keyAt);
       const value = this.form();
       if (key instanceof Keyword) {
         if (shape !== null) {
-          const next = shape.child(key);
+          if (next === null) next = shape.child(key);
           if (next !== null) {
             if (next.duplicate) this.fail(`duplicate key ${key}`, keyAt);
             shape = next;
@@ -636,8 +707,10 @@ class Reader {
           obj = null;
         }
       }
-      if (map.has(key)) this.fail(`duplicate key ${key instanceof Keyword ? key : 'in map'}`, keyAt);
+      // One lookup: a key already there leaves the size as it was (the map is dropped with the failure).
+      const size = map.size;
       map.set(key, value);
+      if (map.size === size) this.fail(`duplicate key ${key instanceof Keyword ? key : 'in map'}`, keyAt);
     }
   }
 
@@ -650,8 +723,9 @@ class Reader {
       const items = this.sequence(125, '#{');
       const set = new Set<EdnValue>();
       for (const item of items) {
-        if (set.has(item)) this.fail('duplicate element in set', start);
+        const size = set.size;
         set.add(item);
+        if (set.size === size) this.fail('duplicate element in set', start);
       }
       return set;
     }
@@ -796,7 +870,8 @@ function printableInstantText(i: Temporal.Instant): string {
   if (ms < FIRST_MS || ms > LAST_MS) {
     throw new EdnError(`cannot print the instant ${i.toString()}: #ct/date-time takes years 0000 to 9999`, 0);
   }
-  return instantText(i);
+  // Within those years Date prints the text itself (and the instant's milliseconds are read once).
+  return new Date(ms).toISOString();
 }
 
 // Printed forms, made once per keyword and record key: `:name`, then `{:name ` and `, :name ` for the
@@ -827,44 +902,40 @@ function keyText(name: string, first: boolean): string {
 
 const PRINT_DEPTH = 1000;
 // The printer appends to one text; `printEdn` saves and restores it, so `toEdn` methods may call it.
-let out: string[] = [];
+let out = '';
 let printDepth = 0;
 
-function needsEscape(s: string): boolean {
-  const n = s.length;
-  if (n > 64) return ESCAPE_RE.test(s);
-  for (let i = 0; i < n; i++) {
-    const c = s.charCodeAt(i);
-    // Any surrogate takes the slow path, which escapes only the lone ones.
-    if (c === 34 || c === 92 || (c < 14 && c > 7 && c !== 11) || (c >= 0xd800 && c <= 0xdfff)) return true;
-  }
-  return false;
-}
-
+// A text needs escaping when it holds one of the seven escaped characters or any surrogate (the slow
+// path escapes only the lone ones). One search finds that far sooner than a loop over the characters.
+const NEEDS_ESCAPE_RE = /["\\\n\r\t\b\f\uD800-\uDFFF]/;
 // Without surrogates, only the seven escaped characters need looking for (a far cheaper search).
 const SURROGATE_RE = /[\uD800-\uDFFF]/;
 const ESCAPE_PLAIN_RE = /["\\\n\r\t\b\f]/g;
 
 function textLiteral(s: string): string {
-  if (!needsEscape(s)) return '"' + s + '"';
+  if (!NEEDS_ESCAPE_RE.test(s)) return '"' + s + '"';
   const re = SURROGATE_RE.test(s) ? ESCAPE_ALL_RE : ESCAPE_PLAIN_RE;
   return '"' + s.replace(re, escapeChar) + '"';
+}
+
+function numberText(v: number): string {
+  return v === v ? (v === Infinity ? '##Inf' : v === -Infinity ? '##-Inf' : '' + v) : '##NaN';
 }
 
 /** Appends `pre` (a separator, or a record key) and then the value's text. */
 function emit(v: unknown, pre: string): void {
   switch (typeof v) {
     case 'string':
-      out.push(pre + textLiteral(v));
+      out += pre + textLiteral(v);
       return;
     case 'number':
-      out.push(pre + (v === v ? (v === Infinity ? '##Inf' : v === -Infinity ? '##-Inf' : '' + v) : '##NaN'));
+      out += pre + numberText(v);
       return;
     case 'boolean':
-      out.push(pre + (v ? 'true' : 'false'));
+      out += pre + (v ? 'true' : 'false');
       return;
     case 'undefined':
-      out.push(pre + 'nil');
+      out += pre + 'nil';
       return;
     case 'object':
       break;
@@ -872,11 +943,16 @@ function emit(v: unknown, pre: string): void {
       throw new EdnError(`cannot print a value of type ${typeof v}`, 0);
   }
   if (v === null) {
-    out.push(pre + 'nil');
+    out += pre + 'nil';
     return;
   }
+  emitObject(v as object, pre);
+}
+
+/** `emit` of everything but the primitives (kept apart, so that `emit` stays small). */
+function emitObject(v: object, pre: string): void {
   if (v instanceof Keyword) {
-    out.push(pre + keywordText(v));
+    out += pre + keywordText(v);
     return;
   }
   if (++printDepth > PRINT_DEPTH)
@@ -888,10 +964,10 @@ function emit(v: unknown, pre: string): void {
     else if (v instanceof Map) emitMap(v, pre);
     else if (v instanceof EdnList) emitItems(v.items, pre + '(', ')');
     else if (v instanceof Set) emitSet(v, pre);
-    else if (v instanceof Temporal.PlainDate) out.push(pre + '#ct/date "' + printableDateText(v) + '"');
-    else if (v instanceof Temporal.Instant) out.push(pre + '#ct/date-time "' + printableInstantText(v) + '"');
+    else if (v instanceof Temporal.PlainDate) out += pre + '#ct/date "' + printableDateText(v) + '"';
+    else if (v instanceof Temporal.Instant) out += pre + '#ct/date-time "' + printableInstantText(v) + '"';
     else if (typeof (v as EdnPrintable).toEdn === 'function')
-      out.push(pre + (v as EdnPrintable).toEdn(printEdn));
+      out += pre + (v as EdnPrintable).toEdn(printEdn);
     else throw new EdnError(`cannot print ${Object.prototype.toString.call(v)} as EDN`, 0);
   }
   printDepth--;
@@ -900,12 +976,12 @@ function emit(v: unknown, pre: string): void {
 function emitItems(items: readonly unknown[], open: string, close: string): void {
   const n = items.length;
   if (n === 0) {
-    out.push(open + close);
+    out += open + close;
     return;
   }
   emit(items[0], open);
   for (let i = 1; i < n; i++) emit(items[i], ' ');
-  out.push(close);
+  out += close;
 }
 
 function emitSet(set: Set<unknown>, pre: string): void {
@@ -914,7 +990,7 @@ function emitSet(set: Set<unknown>, pre: string): void {
     emit(item, sep);
     sep = ' ';
   });
-  out.push(set.size === 0 ? pre + '#{}' : '}');
+  out += set.size === 0 ? pre + '#{}' : '}';
 }
 
 function emitRecord(obj: EdnRecord, pre: string): void {
@@ -927,12 +1003,12 @@ function emitRecord(obj: EdnRecord, pre: string): void {
     emit(value, first ? pre + keyText(name, true) : keyText(name, false));
     first = false;
   }
-  out.push(first ? pre + '{}' : '}');
+  out += first ? pre + '{}' : '}';
 }
 
 function emitMap(m: Map<unknown, unknown>, pre: string): void {
   if (m.size === 0) {
-    out.push(pre + '{}');
+    out += pre + '{}';
     return;
   }
   let sep = pre + '{';
@@ -941,17 +1017,20 @@ function emitMap(m: Map<unknown, unknown>, pre: string): void {
     emit(value, ' ');
     sep = ', ';
   });
-  out.push('}');
+  out += '}';
 }
 
 /** The EDN text of a value. Fails with an `EdnError` on values outside the EDN value model. */
 export function printEdn(v: EdnValue): string {
+  // Numbers and texts straight away: a window prints each of its numbers through here.
+  if (typeof v === 'number') return numberText(v);
+  if (typeof v === 'string') return textLiteral(v);
   const savedOut = out;
   const savedDepth = printDepth;
-  out = [];
+  out = '';
   try {
     emit(v, '');
-    return out.join('');
+    return out;
   } catch (error) {
     if (error instanceof EdnError) throw error;
     throw new EdnError(`cannot print: ${error instanceof Error ? error.message : String(error)}`, 0);

@@ -154,7 +154,7 @@ test.describe('the way in', () => {
     await journalShown(page);
     await expect(page.getByRole('heading', { name: ROUTE_TITLES['initial-setup'] })).toHaveCount(0);
     // The sign-up, the built-in coach and the first Reflection wait for the first sync.
-    expect(await rowCount(page, 'talmora', 'client-events')).toBe(3);
+    await expect.poll(() => rowCount(page, 'talmora', 'client-events')).toBe(3);
     expect(errors).toEqual([]);
   });
 

@@ -37,10 +37,21 @@ function counts(page: Page): Promise<Record<string, number>> {
 }
 const none = Object.fromEntries(ACCOUNT_TABLES.map((t) => [t, 0]));
 
+/**
+ * Waits until the outbound log holds `n` events. A change is written to its table, then appended to the
+ * log in a later step of the store: a sync that starts in between leaves it for the next one, so a test
+ * that syncs right after a change waits for it here first.
+ */
+async function recorded(page: Page, n: number): Promise<void> {
+  await expect.poll(() => rowCount(page, 'talmora', 'client-events')).toBe(n);
+}
+
 /** A synced account holding `AIMS` Aims and an Indicator with a reminder, made on `page`. */
 async function accountWithAims(page: Page): Promise<{ username: string; password: string }> {
   await openApp(page, DAY);
   const form = await signUpByEvent(page, signUpForm('restore'));
+  // The sign-up's own events are delivered first: the outbound log then holds only what follows.
+  await synced(page);
   await page.evaluate((n) => {
     const { kw, dispatch } = (window as unknown as W).__talmora;
     for (let i = 0; i < n; i++) dispatch(['user/goal-edit', `aim-${i}`, 'text', `First account's aim ${i}`]);
@@ -66,6 +77,7 @@ async function accountWithAims(page: Page): Promise<{ username: string; password
   }, AIMS);
   await expect.poll(() => rowCount(page, 'talmora', 'goals')).toBe(AIMS);
   await expect.poll(() => rowCount(page, 'talmora', 'questions')).toBe(1);
+  await recorded(page, AIMS + 1);
   await dispatch(page, ['user/sync-events']);
   await synced(page);
   return form;
@@ -116,20 +128,24 @@ test('a reload while the restore writes leaves no data of that account, and the 
   await logInOnScreen(phone, first);
   await asked;
   expect(await counts(phone)).toMatchObject({ goals: AIMS, questions: 1, users: 0 });
-  await phone.unrouteAll({ behavior: 'ignoreErrors' });
+  // The routes stay until the page has gone: letting them go would let the held request through, and
+  // the restore could store its user before the reload.
   await phone.reload();
 
   await expect(phone.getByRole('heading', { name: WELCOME })).toBeVisible();
   expect(await counts(phone)).toEqual(none);
+  await phone.unrouteAll({ behavior: 'ignoreErrors' });
 
   // Someone else signs up on this phone: nothing of the first account shows or goes under theirs.
   const second = await signUpByEvent(phone, signUpForm('after'));
+  await synced(phone);
   await toHome(phone);
   await phone.getByRole('tab', { name: TAB_LABELS.goals }).click();
   await expect(button(phone, CREATE_AIM)).toBeInViewport();
   await expect(phone.getByText("First account's aim", { exact: false })).toHaveCount(0);
   expect(await rowCount(phone, 'talmora', 'goals')).toBe(0);
   await dispatch(phone, ['user/goal-edit', 'mine', 'text', 'My own aim']);
+  await recorded(phone, 1);
   await dispatch(phone, ['user/sync-events']);
   await synced(phone);
   const userid = await phone.evaluate(

@@ -6,6 +6,7 @@ import {
   DEV_SERVER,
   dialog,
   pressOk,
+  recorded,
   rowCount,
   signUpByEvent,
   signUpForm,
@@ -80,6 +81,7 @@ for (const [how, lose] of LOSSES) {
     await synced(page);
     await toHome(page);
     await goalEdit(page, 'g-sent', 'Sent before');
+    await recorded(page, 1);
     await page.evaluate(() => (window as unknown as W).__talmora.dispatch(['user/sync-events']));
     await synced(page);
 
@@ -100,6 +102,7 @@ for (const [how, lose] of LOSSES) {
     await synced(page);
     const id = await userid(page);
     await goalEdit(page, 'g-new', 'Of the new account');
+    await recorded(page, 1);
     await page.evaluate(() => (window as unknown as W).__talmora.dispatch(['user/sync-events']));
     await synced(page);
     expect(await serverAims(id)).toEqual(['Of the new account']);

@@ -5,6 +5,7 @@ import {
   openApp,
   openAppTicking,
   pressOk,
+  recorded,
   rowCount,
   secondPhone,
   signUpByEvent,
@@ -36,15 +37,6 @@ function counts(page: Page): Promise<Record<string, number>> {
   );
 }
 const none = Object.fromEntries(ACCOUNT_TABLES.map((t) => [t, 0]));
-
-/**
- * Waits until the outbound log holds `n` events. A change is written to its table, then appended to the
- * log in a later step of the store: a sync that starts in between leaves it for the next one, so a test
- * that syncs right after a change waits for it here first.
- */
-async function recorded(page: Page, n: number): Promise<void> {
-  await expect.poll(() => rowCount(page, 'talmora', 'client-events')).toBe(n);
-}
 
 /** A synced account holding `AIMS` Aims and an Indicator with a reminder, made on `page`. */
 async function accountWithAims(page: Page): Promise<{ username: string; password: string }> {

@@ -179,12 +179,12 @@ describe('post', () => {
 
   it('the time-out also covers slow work returned by on-ok, which goes on', async () => {
     let finished = false;
-    const { calls, result } = run('/echo', 0.05, () => sleep(200).then(() => (finished = true)));
+    // The reply itself comes well inside the time-out, even on a busy machine; the work after it does not.
+    const { calls, result } = run('/echo', 0.5, () => sleep(1500).then(() => (finished = true)));
     expect(await result).toBe('errored');
     expect(calls.map(([k]) => k)).toEqual(['ok', 'error']);
     expect(finished).toBe(false);
-    await sleep(250);
-    expect(finished).toBe(true);
+    await vi.waitFor(() => expect(finished).toBe(true), { timeout: 3000 });
   });
 
   it('without a server address, or with nothing listening, the request ends in on-error', async () => {

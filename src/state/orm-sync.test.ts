@@ -21,8 +21,8 @@ import * as orm from './orm';
 const PASSWORD = 'Pw-never-logged-9137';
 /** Requests get a roomy time-out; a fault of the reliability table that is a slow reply, a short one. */
 const ROOMY_S = 20;
-const SHORT_S = 0.4;
-const SLOW_MS = 900;
+const SHORT_S = 1.5;
+const SLOW_MS = 3000;
 
 let n = 0;
 let store: Store;

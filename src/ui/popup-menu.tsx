@@ -1,6 +1,6 @@
 /**
  * The popup menu, loaded on first use (see the menu parts in ./components): a trigger that is always
- * drawn and, while the menu is open, its options over the screen beside the trigger.
+ * drawn and, while the menu is open, its options over the window beside the trigger.
  *
  * The open options lie in a transparent modal window: a press outside them closes the menu, and so does
  * the system's request to close it (the back button, Escape in a browser, a screen reader's escape),
@@ -25,7 +25,7 @@ import type {
 } from './components';
 import { controlValue, menuPlacement, type Box, type ControlData } from './kit';
 
-/** The context encloses the screen its menus open over; the options draw above it, beside the trigger. */
+/** Frames a screen in which menus open (an open menu's options lie over the whole window, see `Menu`). */
 export function MenuContext({ style, children }: MenuContextProps) {
   return <View style={[{ flex: 1 }, style]}>{children}</View>;
 }

@@ -11,6 +11,7 @@ import {
   shot as shotNow,
   signUpByEvent,
   signUpForm,
+  standingStill,
   startedUp,
   synced,
   type W,
@@ -43,7 +44,7 @@ const THANKS = 'Thanks!';
 /** A screenshot once the drawer's and the screens' transitions have ended (only when shots are taken). */
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SHOTS_DIR) return;
-  await page.waitForTimeout(500);
+  await standingStill(page);
   await shotNow(page, name);
 }
 

@@ -19,6 +19,8 @@ async function journalWithOneRow(page: Page): Promise<string[]> {
         questionid: 'teeth',
         'question/type': kw('yes-no'),
         'question/question-text': text,
+        'question/answer-period': kw('epoch/day'),
+        'question/default-strategy': kw('question/default-strategy-none'),
         'question/choices': [
           { 'choice-text': 'yes', 'question/answer-points': 1 },
           { 'choice-text': 'no', 'question/answer-points': 0 },

@@ -11,6 +11,7 @@ import {
   shot as shotNow,
   signUpByEvent,
   signUpForm,
+  standingStill,
   startedUp,
   synced,
   type W,
@@ -23,6 +24,7 @@ import { LOG_OUT, SAVE, SYNC, TEST_NOTIFY } from '../src/screens/admin-form';
 import * as coach from '../src/screens/coaches/coaches-texts';
 import * as fb from '../src/screens/feedback/feedback-send';
 import * as help from '../src/screens/help/help-links';
+import type { User } from '../src/domain/schema';
 
 // What a person meets on the way in and in the drawer's account screens, against the development server.
 
@@ -43,7 +45,7 @@ const THANKS = 'Thanks!';
 /** A screenshot once the drawer's and the screens' transitions have ended (only when shots are taken). */
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SHOTS_DIR) return;
-  await page.waitForTimeout(500);
+  await standingStill(page);
   await shotNow(page, name);
 }
 
@@ -257,7 +259,7 @@ test.describe('the drawer', () => {
     const writeDetails = (details: { username: string; email: string }) =>
       page.evaluate((d) => {
         const hooks = (window as unknown as W).__talmora;
-        hooks.dispatch(['sys/merge-appdb', { user: { ...(hooks.getState().user as object), ...d } }]);
+        hooks.dispatch(['sys/merge-appdb', { user: { ...(hooks.getState().user as User), ...d } }]);
       }, details);
     await field(page, signUp.USERNAME_LABEL).press('End');
     await field(page, signUp.USERNAME_LABEL).press('z');

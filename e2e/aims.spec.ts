@@ -36,10 +36,7 @@ async function reload(page: Page): Promise<void> {
 /** The Aims of the state by text: goalid order does not matter here. */
 function storedAims(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
-    const goals = (window as unknown as W).__talmora.getState().goals as Map<
-      string,
-      { text: string; status: { name: string } }
-    >;
+    const goals = (window as unknown as W).__talmora.getState().goals ?? new Map();
     return Object.fromEntries([...goals.values()].map((a) => [a.text, a.status.name]));
   });
 }

@@ -4,16 +4,14 @@
  * development server.
  */
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { TestHooks } from '../src/app/test-hooks';
+import type { EventId, Events } from '../src/state/contracts';
 import { DIALOG_OK } from '../src/ui/texts';
 
 export const DEV_SERVER = `http://127.0.0.1:${process.env.E2E_DEV_SERVER_PORT ?? 8799}`;
 
-export interface Hooks {
-  dispatch(event: unknown[]): void;
-  dispatchSync(event: unknown[]): void;
-  getState(): Record<string, unknown>;
-  kw(fqn: string): unknown;
-}
+/** The test hooks of the browser-test build (`window.__talmora`), typed from the state's contracts. */
+export type Hooks = TestHooks;
 
 /** The window of the app page, as the test hooks and this file's on-done counters leave it. */
 export type W = { __talmora: Hooks; __done?: Record<string, number> };
@@ -38,18 +36,31 @@ export async function startedUp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as W).__talmora?.getState().user !== undefined);
 }
 
-export function dispatch(page: Page, event: unknown[]): Promise<void> {
-  return page.evaluate((e) => (window as unknown as W).__talmora.dispatch(e), event);
+/** Dispatches an event whose arguments are plain data (they cross into the page as such). */
+export function dispatch<K extends EventId>(page: Page, event: readonly [K, ...Events[K]]): Promise<void> {
+  // Playwright's types of what crosses into the page do not follow a generic tuple: it goes as it is.
+  return page.evaluate(
+    (e) => (window as unknown as W).__talmora.dispatch(e as typeof event),
+    event as unknown,
+  );
 }
 
+/** The arguments of an event whose last one is an on-done callback, without that callback. */
+type BeforeDone<K extends EventId> = Events[K] extends [...infer A, () => void] ? A : never;
+
 /** Dispatches `[id, ...args, onDone]` with an on-done that counts its calls under `id`. */
-export function dispatchWithDone(page: Page, id: string, ...args: unknown[]): Promise<void> {
+export function dispatchWithDone<K extends EventId>(
+  page: Page,
+  id: K,
+  ...args: BeforeDone<K>
+): Promise<void> {
   return page.evaluate(
     ({ id, args }) => {
       const w = window as unknown as W;
       const done = (w.__done ??= {});
       done[id] ??= 0;
-      w.__talmora.dispatch([id, ...args, () => (done[id] += 1)]);
+      const event = [id, ...args, () => (done[id] += 1)] as unknown as readonly [K, ...Events[K]];
+      w.__talmora.dispatch(event);
     },
     { id, args },
   );
@@ -61,26 +72,19 @@ export function doneCount(page: Page, id: string): Promise<number> {
 
 export async function username(page: Page): Promise<unknown> {
   return page.evaluate(() => {
-    const u = (window as unknown as W).__talmora.getState().user as
-      { username?: string; fqn?: string } | undefined;
-    return u?.fqn ?? u?.username ?? null;
+    const u = (window as unknown as W).__talmora.getState().user;
+    if (u === undefined) return null;
+    return 'fqn' in u ? u.fqn : u.username;
   });
 }
 
 export async function dialogTitle(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      ((window as unknown as W).__talmora.getState()['system/dialog'] as { title?: string } | null)?.title ??
-      null,
-  );
+  return page.evaluate(() => (window as unknown as W).__talmora.getState()['system/dialog']?.title ?? null);
 }
 
 export async function dialog(page: Page): Promise<{ title: string; 'sub-text': string } | null> {
   return page.evaluate(() => {
-    const d = (window as unknown as W).__talmora.getState()['system/dialog'] as {
-      title: string;
-      'sub-text': string;
-    } | null;
+    const d = (window as unknown as W).__talmora.getState()['system/dialog'];
     return d ? { title: d.title, 'sub-text': d['sub-text'] } : null;
   });
 }
@@ -137,8 +141,19 @@ export function rowCount(page: Page, dbName: string, table: string): Promise<num
  * nothing of it.
  */
 export async function keptNoticeTags(page: Page): Promise<(string | null)[]> {
-  const rows = await readTable<{ tag?: string | null }[]>(page, 'talmora-notices', 'notices', 'getAll', []);
-  return rows.map((n) => n.tag ?? null);
+  return (await keptNotices(page)).map((n) => n.tag);
+}
+
+/** The notices the browser's notification service keeps: each one's tag and its moment (epoch ms). */
+export async function keptNotices(page: Page): Promise<{ tag: string | null; at: number }[]> {
+  const rows = await readTable<{ tag?: string | null; at: number }[]>(
+    page,
+    'talmora-notices',
+    'notices',
+    'getAll',
+    [],
+  );
+  return rows.map((n) => ({ tag: n.tag ?? null, at: n.at }));
 }
 
 /**
@@ -289,18 +304,14 @@ export async function openAppTicking(page: Page, at: Date): Promise<{ errors: st
  */
 export async function toHome(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const h = (window as unknown as W).__talmora as Hooks & { navigationRef?: { isReady(): boolean } };
-    const user = h?.getState().user as { username?: string } | undefined;
-    return Boolean(user?.username) && Boolean(h.navigationRef?.isReady());
+    const h = (window as unknown as Partial<W>).__talmora;
+    const user = h?.getState().user;
+    return Boolean(user && 'username' in user && user.username) && Boolean(h?.navigationRef.isReady());
   });
   await page.evaluate(() => {
-    type Nav = {
-      getRootState(): { routes: { name: string }[]; index?: number };
-      resetRoot(s: object): void;
-    };
-    const nav = ((window as unknown as W).__talmora as unknown as { navigationRef: Nav }).navigationRef;
+    const nav = (window as unknown as W).__talmora.navigationRef;
     const root = nav.getRootState();
-    if (root.routes[root.index ?? 0]?.name !== 'logged-in')
+    if (root?.routes[root.index ?? 0]?.name !== 'logged-in')
       nav.resetRoot({ index: 0, routes: [{ name: 'logged-in' }] });
   });
 }
@@ -315,6 +326,53 @@ export async function settled(target: Locator): Promise<void> {
   const still = async () => {
     const box = await target.boundingBox();
     const now = box && box.width > 0 ? `${box.x} ${box.y} ${box.width} ${box.height}` : '';
+    const same = now !== '' && now === last;
+    last = now;
+    return same;
+  };
+  await expect.poll(still, { intervals: [50] }).toBe(true);
+}
+
+/**
+ * Waits until the page has drawn two more frames and every event queued by then has been handled (a
+ * marker queued behind them has run): what a screen drawn before this call dispatches from its effects,
+ * and what those events change, has happened once it returns. For checks that something did not happen.
+ */
+export async function eventsHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const frame = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+        frame(() =>
+          frame(() =>
+            (window as unknown as W).__talmora.dispatch([
+              'sys/fn-appdb',
+              (state) => {
+                resolve();
+                return state;
+              },
+            ]),
+          ),
+        );
+      }),
+  );
+}
+
+/**
+ * Waits until the page stands still: no transition or animation of its style runs (endless ones, such as
+ * a spinner's, aside) and the inline styles that scripted animations write (the top tabs slide so) are
+ * the same at two looks in a row.
+ */
+export async function standingStill(page: Page): Promise<void> {
+  let last = '';
+  const still = async () => {
+    const now = await page.evaluate(() => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (moving) return '';
+      return Array.from(document.querySelectorAll('[style]'), (e) => e.getAttribute('style')).join('|');
+    });
     const same = now !== '' && now === last;
     last = now;
     return same;

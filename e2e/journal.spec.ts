@@ -6,6 +6,7 @@ import {
   DEV_SERVER,
   dialog,
   dialogTitle,
+  eventsHandled,
   pressOk,
   settled,
   shot,
@@ -464,7 +465,8 @@ test.describe('the Journal tab', () => {
     await expect.poll(() => currentRoute(page)).toBe('retro');
     await page.getByRole('tab', { name: TAB_LABELS.journal }).click();
     await expect(heading(page)).toHaveText(`${t.ENTRY_FOR}${t.TODAY}June 16th`);
-    await page.waitForTimeout(500);
+    // Whatever the Journal drawn again raises has been handled.
+    await eventsHandled(page);
     expect(await dialogTitle(page)).toBeNull();
     expect(errors).toEqual([]);
   });

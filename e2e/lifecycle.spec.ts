@@ -9,6 +9,7 @@ import {
   dialog,
   busy,
   keptNoticeTags,
+  keptNotices,
   rowCount,
   comparable,
   pressOk,
@@ -105,9 +106,9 @@ test('sign up, keep a journal, sync, get feedback, reload, log in on a second ph
     // The reload after the sync shows the comment on the finished Reflection.
     const comments = () =>
       page.evaluate(() =>
-        (
-          (window as unknown as W).__talmora.getState().retros as { conversations?: { comment: string }[] }[]
-        ).flatMap((r) => (r.conversations ?? []).map((c) => c.comment)),
+        ((window as unknown as W).__talmora.getState().retros ?? []).flatMap((r) =>
+          (r.conversations ?? []).map((c) => c.comment),
+        ),
       );
     await expect.poll(comments).toEqual(['Well walked!']);
 
@@ -270,8 +271,13 @@ test('with notices allowed, a reminder due after a reload shows one browser noti
         timeout: 15_000,
       })
       .toEqual([{ title: 'TheTalmora', body: expect.any(String), tag: 'stretch' }]);
-    // A second timer for the same reminder would fire in the same moment.
-    await page.waitForTimeout(300);
+    // A second notice for the same reminder would fire in the same moment: once none of its kept notices
+    // is due by then (a notice is let go once shown), each has fired; and no two share a moment.
+    const due = new Date(2026, 2, 2, 7, 30, 0).getTime();
+    const stretch = async () => (await keptNotices(page)).filter((n) => n.tag === 'stretch').map((n) => n.at);
+    await expect.poll(async () => (await stretch()).filter((at) => at <= due)).toEqual([]);
+    const moments = await stretch();
+    expect(new Set(moments).size).toBe(moments.length);
     expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
     // A tap on the notice marks its Indicator to be shown.
     const shown = () =>

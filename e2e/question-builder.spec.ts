@@ -660,9 +660,10 @@ test.describe('the Indicator builder', () => {
       await expect
         .poll(async () => (await savedOne(page, 'Stretched?'))['question/reminder-schedule'])
         .toBeUndefined();
-      // A week on, no further reminder for it.
+      // None of its notices is kept any more; a week on (every timer due by then has fired), no further
+      // reminder for it.
+      await expect.poll(() => keptNoticeTags(page)).not.toContain(id);
       await page.clock.fastForward(7 * 24 * 3600 * 1000);
-      await page.waitForTimeout(300);
       expect(await shownFor(id)).toHaveLength(1);
     } finally {
       await context.close();

@@ -177,10 +177,9 @@ test.describe('the Reflect tab', () => {
     await pickCycle(page, 'a Fortnight', 'a Fortnight');
     await expect(button(page, 'a Fortnight')).toBeVisible();
     await page.route('**/save-user-details', (route) => route.abort());
-    const refused = page.waitForRequest('**/save-user-details');
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith('failed to save user'));
     await pickCycle(page, 'a Fortnight', 'a Week');
     await refused;
-    await page.waitForTimeout(300);
     await expect(button(page, 'a Fortnight')).toBeVisible();
 
     await page.unroute('**/save-user-details');

@@ -14,6 +14,7 @@ import {
 } from '../src/ui/texts';
 import { OFF_THE_SHELF } from '../src/screens/question-builder/texts';
 import { NO_PAST_RETROS } from '../src/screens/retro/retro';
+import { eventsHandled, standingStill } from './app';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare global {
@@ -25,8 +26,11 @@ declare global {
 
 const SHOTS = process.env.SHELL_SHOTS_DIR;
 
+/** A screenshot once the page stands still (only when shots are taken). */
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await standingStill(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function boot(page: Page) {
@@ -129,8 +133,16 @@ test.describe('overlays', () => {
     await expect(page.getByTestId('spinner')).toBeVisible();
     const veil = await page.getByTestId('spinner').boundingBox();
     expect(veil).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    // Where the click lands: the veil, not the tab below it.
+    await page.evaluate(() => {
+      window.__seen = null;
+      const note = (e: Event) =>
+        (window.__seen = (e.target as Element).closest('[data-testid="spinner"]') !== null);
+      document.addEventListener('click', note, { capture: true, once: true });
+    });
     await page.mouse.click(aims!.x + aims!.width / 2, aims!.y + aims!.height / 2);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => window.__seen !== null);
+    expect(await page.evaluate(() => window.__seen)).toBe(true);
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
     await shot(page, 'spinner');
     await merge(page, { 'system/awaiting-response': null });
@@ -190,7 +202,8 @@ test.describe('overlays', () => {
     });
     await page.getByTestId('dialog-ok').click();
     await expect(page.getByTestId('dialog-title')).toHaveText('raised by OK');
-    await page.waitForTimeout(200);
+    // Every event OK queued has been handled: the clear did not come after the raise.
+    await eventsHandled(page);
     await expect(page.getByTestId('dialog-title')).toHaveText('raised by OK');
     await page.getByTestId('dialog-ok').click();
     await expect(page.getByTestId('dialog')).toHaveCount(0);
@@ -264,7 +277,6 @@ test.describe('navigator tree', () => {
     await shot(page, 'journal-tab');
     await tabs.nth(0).click();
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(500);
     await shot(page, 'aims-tab');
   });
 
@@ -289,7 +301,6 @@ test.describe('navigator tree', () => {
       .getByRole('button', { name: new RegExp(`^(${labels.join('|')})$`) })
       .filter({ visible: true });
     await expect(entries).toHaveText(labels);
-    await page.waitForTimeout(400);
     await shot(page, 'drawer-open');
     // The open drawer lies over the header: the press reaches the button without a pointer.
     await menu.dispatchEvent('click');
@@ -300,7 +311,6 @@ test.describe('navigator tree', () => {
     await expect.poll(drawerOpen).toBe(false);
     await expect(page.getByRole('heading', { name: ROUTE_TITLES.help })).toBeVisible();
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'help']);
-    await page.waitForTimeout(500);
     await shot(page, 'help');
   });
 
@@ -770,7 +780,7 @@ test.describe('ready-made components', () => {
     await page.getByRole('radio', { name: 'no' }).click();
     await page.getByRole('checkbox', { name: /Sunday/ }).click();
     await page.getByText('Options').click();
-    await page.waitForTimeout(300);
+    await expect(page.getByRole('menu')).toBeVisible();
     await shot(page, 'menu-open');
     await page.getByText('Edit', { exact: true }).click();
     await page.getByText('Options').click();

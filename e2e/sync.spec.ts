@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ACCOUNT_NAME_TAKEN_TEXT, ACCOUNT_REFUSED } from '../src/state/sync-texts';
+import type { User } from '../src/domain/schema';
 import { DEV_SERVER, openApp, pressOk, shot, signUpByEvent, signUpForm, synced, type W } from './app';
 
 // The state side of a sign-up the server refuses for good, in the real browser: the dialog on screen,
@@ -21,7 +22,7 @@ test('a sign-up whose user name is taken says so, and goes through under the nam
   const renamed = `${form.username}-2`;
   await page.evaluate((username) => {
     const hooks = (window as unknown as W).__talmora;
-    const u = hooks.getState().user as { email: string; userid: string; other: unknown };
+    const u = hooks.getState().user as User;
     hooks.dispatch(['user/update-details', { username, email: u.email, userid: u.userid, other: u.other }]);
   }, renamed);
   await synced(page);

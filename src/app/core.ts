@@ -15,7 +15,7 @@ import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
 
 // The navigators were built when main-nav loaded. From here on no framework warning reaches the log.
-setWarn(() => {});
+if (!import.meta.env.DEV) setWarn(() => {}); // release builds only: a development build keeps its warnings
 
 /** The name the host starts the app by. */
 export const APP_KEY = 'TheTalmoraApp';

@@ -13,31 +13,11 @@ import * as ui from '../ui/ui';
 import { JournalRow } from '../screens/submission/journal-row';
 import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/submission/texts';
 
-// The CommonJS builds of the navigators and the popup menu reach for the native toolkit, which does not
-// load here: rows draw no navigator, and the menu stands in as its trigger (the browser tests open the
-// real one).
+// The CommonJS builds of the navigators reach for the native toolkit, which does not load here: rows
+// draw none.
 vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));
-vi.mock('react-native-popup-menu', async () => {
-  const R = await import('react');
-  type Props = { children?: React.ReactNode; accessibilityLabel?: string };
-  class MenuProvider extends R.Component<Props> {
-    _onLayout = () => {};
-    openMenu() {}
-    render() {
-      return this.props.children;
-    }
-  }
-  return {
-    MenuProvider,
-    Menu: ({ children }: Props) => children,
-    MenuTrigger: ({ children, accessibilityLabel }: Props) =>
-      R.createElement('div', { role: 'button', 'aria-label': accessibilityLabel }, children),
-    MenuOptions: () => null,
-    MenuOption: () => null,
-  };
-});
 
 const q = (id: string, type: string, extra: Partial<Question> = {}) =>
   ({

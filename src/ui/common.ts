@@ -15,7 +15,9 @@
  * by its route gives that route's parameter type.
  *
  * The navigation library freezes and inspects what it keeps in its state, so a parameter is kept here
- * and the navigation state only carries a token for it.
+ * and the navigation state only carries a token for it. A parameter is kept only while a route entry
+ * of the navigation state carries its token: each change of the state lets go of the others (a route
+ * closed, a stack reset), so what is held stays bounded by what is open.
  */
 import {
   CommonActions,
@@ -52,6 +54,38 @@ type AnyRoute = AnyState['routes'][number];
 const PARAM_TOKEN = 'talmora.param';
 const heldParams = new Map<number, unknown>();
 let nextToken = 1;
+
+/** The tokens found anywhere in a navigation state: in route entries, nested states and pending actions. */
+function tokensIn(value: unknown, into: Set<number>): Set<number> {
+  if (Array.isArray(value)) for (const v of value) tokensIn(v, into);
+  else if (typeof value === 'object' && value !== null) {
+    const token = (value as Record<string, unknown>)[PARAM_TOKEN];
+    if (typeof token === 'number') into.add(token);
+    else for (const v of Object.values(value)) tokensIn(v, into);
+  }
+  return into;
+}
+
+/**
+ * Lets go of every held parameter whose token `state` does not carry. Called with the root state after
+ * each of its changes, so an action built with `navigateAction` is to be dispatched at once, as the
+ * operations below do: one that has not reached the state by the next change loses its parameter.
+ */
+export function releaseParams(state: AnyState | undefined): void {
+  const open = tokensIn(state, new Set());
+  for (const token of heldParams.keys()) if (!open.has(token)) heldParams.delete(token);
+}
+
+// Stack screens here go without card transitions (the web's default), so a screen is gone once its
+// entry has left the state.
+navigationRef.addListener('state', () => {
+  if (navigationRef.isReady()) releaseParams(navigationRef.getRootState());
+});
+
+/** For tests: how many parameters are held. */
+export function heldParamCount(): number {
+  return heldParams.size;
+}
 
 /** The navigation-state form of a parameter: none for none, else a token for the held value. */
 export function encodeParam(param: unknown): object | undefined {

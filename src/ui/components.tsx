@@ -23,7 +23,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import type { MenuOptionsProps, MenuTriggerProps } from 'react-native-popup-menu';
 import { TabActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
@@ -87,10 +86,31 @@ export interface MenuContextProps {
 export interface MenuProps {
   /** Called with the `value` of the option picked, converted like any property (an identifier as its name). */
   onSelect?: (value: ControlData) => void;
-  onOpen?: () => void;
-  onClose?: () => void;
-  name?: string;
-  opened?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** The part of a popup menu that is always drawn; pressing it opens the options. */
+export interface MenuTriggerProps {
+  disabled?: boolean;
+  /** Called as the menu opens. */
+  onPress?: () => void;
+  /** For screen readers and the browser tests: its role and its name. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  customStyles?: {
+    triggerOuterWrapper?: StyleProp<ViewStyle>;
+    triggerWrapper?: StyleProp<ViewStyle>;
+    /** The pressable area: its colour while pressed and its style. */
+    triggerTouchable?: { underlayColor?: string; style?: StyleProp<ViewStyle> };
+  };
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** The options of a popup menu, shown while it is open; its children are `MenuOption`s. */
+export interface MenuOptionsProps {
+  customStyles?: { optionsContainer?: StyleProp<ViewStyle>; optionsWrapper?: StyleProp<ViewStyle> };
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }
@@ -107,9 +127,8 @@ export interface MenuOptionProps {
   children?: React.ReactNode;
 }
 
-// The menu's code comes on first use (./popup-menu). The library tells a menu's trigger and options by
-// their component types, so the two here only mark their part; the menu hands them over as the
-// library's own.
+// The menu's code comes on first use (./popup-menu). A menu finds its trigger and its options among its
+// children by their part, so the two here only mark it; the menu draws them.
 
 /** Which part of a menu an element is: the trigger that opens it, or its options. */
 export type MenuPart = 'trigger' | 'options';

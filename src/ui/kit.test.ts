@@ -8,6 +8,7 @@ import {
   dropIndex,
   levelChanges,
   ListDs,
+  menuPlacement,
   plainNumber,
   pointsText,
   transitionImage,
@@ -118,6 +119,37 @@ describe('dropIndex', () => {
     [[40, 60, 40], 2, -500, 0],
   ])('rows %j: row %d moved by %d lands at %d', (heights, from, dy, to) => {
     expect(dropIndex(heights, from, dy)).toBe(to);
+  });
+});
+
+describe('menuPlacement', () => {
+  const phone = { width: 390, height: 844 };
+  const row = { x: 23, y: 180, width: 344, height: 32 };
+  const menu = { width: 180, height: 140 };
+  it.each([
+    ['below the top of its trigger, ending where the trigger ends', row, menu, { top: 180, right: 23 }],
+    ['not yet laid out: the same corner', row, { width: 0, height: 0 }, { top: 180, right: 23 }],
+    ['no room below: ending at the trigger bottom', { ...row, y: 780 }, menu, { top: 672, right: 23 }],
+    [
+      'a trigger near the left: moved right to stay inside',
+      { ...row, width: 60 },
+      menu,
+      { top: 180, right: 210 },
+    ],
+    [
+      'a trigger partly off the right edge: inside',
+      { ...row, x: 300, width: 120 },
+      menu,
+      { top: 180, right: 0 },
+    ],
+    [
+      'a trigger at the very top of a short window',
+      { ...row, y: 0, height: 20 },
+      { width: 180, height: 900 },
+      { top: 0, right: 23 },
+    ],
+  ])('%s', (_case, trigger, size, place) => {
+    expect(menuPlacement(phone, trigger, size)).toEqual(place);
   });
 });
 

@@ -90,6 +90,31 @@ export function dropIndex(heights: readonly number[], from: number, dy: number):
   return Math.max(heights.length - 1, 0);
 }
 
+/** A place and size on the window. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the open options of a menu lie in a window: over their trigger, from its top, and ending where
+ * it ends (a row's "⋮" sits at its end). Options that would reach below the window end at the trigger's
+ * bottom instead; either way they stay inside the window. `size` is the options' own, once laid out.
+ */
+export function menuPlacement(
+  window: { width: number; height: number },
+  trigger: Box,
+  size: { width: number; height: number },
+): { top: number; right: number } {
+  const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max));
+  const right = clamp(window.width - (trigger.x + trigger.width), window.width - size.width);
+  const below = trigger.y + size.height <= window.height;
+  const top = below ? trigger.y : trigger.y + trigger.height - size.height;
+  return { top: clamp(top, window.height - size.height), right };
+}
+
 /**
  * How a list data source finds its rows and section headers in its data blob: by default
  * `blob[section][row]` and `blob[section]`.

@@ -1,98 +1,186 @@
 /**
- * The popup menu, loaded on first use (see the menu parts in ./components): the library's menu, its
- * context, trigger, options and option.
+ * The popup menu, loaded on first use (see the menu parts in ./components): a trigger that is always
+ * drawn and, while the menu is open, its options over the window beside the trigger.
+ *
+ * The open options lie in a transparent modal window: a press outside them closes the menu, and so does
+ * the system's request to close it (the back button, Escape in a browser, a screen reader's escape),
+ * heard only while this menu is open. Focus moves into the options and back to the trigger after.
  */
 import * as React from 'react';
 import {
-  Menu as LibMenu,
-  MenuProvider as LibMenuContext,
-  MenuOption as LibMenuOption,
-  MenuOptions as LibMenuOptions,
-  MenuTrigger as LibMenuTrigger,
-} from 'react-native-popup-menu';
-import { BackHandler, Platform } from 'react-native';
-import type { MenuContextProps, MenuOptionProps, MenuPart, MenuProps } from './components';
-import { controlProps } from './kit';
+  Modal,
+  Pressable,
+  TouchableHighlight,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import type {
+  MenuContextProps,
+  MenuOptionProps,
+  MenuOptionsProps,
+  MenuPart,
+  MenuProps,
+  MenuTriggerProps,
+} from './components';
+import { controlValue, menuPlacement, type Box, type ControlData } from './kit';
 
-// The popup menu listens for the hardware back button while a menu is open. A browser has none, and
-// react-native-web reports each such listener as a console error: there is nothing to listen to here.
-if (Platform.OS === 'web') {
-  (BackHandler as { addEventListener: unknown }).addEventListener = () => ({ remove() {} });
+/** Frames a screen in which menus open (an open menu's options lie over the whole window, see `Menu`). */
+export function MenuContext({ style, children }: MenuContextProps) {
+  return <View style={[{ flex: 1 }, style]}>{children}</View>;
 }
 
-/** What the placing below reads and writes of the library's context. */
-interface LibContextInternals {
-  _onLayout: (e: { nativeEvent: { layout: Layout; target?: unknown } }) => void;
-  _ownLayout?: Layout;
-  openMenu(name: string): unknown;
+/** What the options of the open menu reach: the choice of a value, or closing without one. */
+interface OpenMenu {
+  choose(value: ControlData): void;
+  close(): void;
 }
-interface Layout {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+const OpenMenuContext = React.createContext<OpenMenu>({ choose() {}, close() {} });
+
+function partOf(child: React.ReactNode): MenuPart | undefined {
+  return React.isValidElement(child) ? (child.type as { menuPart?: MenuPart }).menuPart : undefined;
 }
 
-function pageLayout(node: unknown): Layout | null {
-  if (typeof (node as Element | null)?.getBoundingClientRect !== 'function') return null;
-  const r = (node as Element).getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
+/** A popup menu: its `MenuTrigger` child opens its `MenuOptions` child. */
+export function Menu({ onSelect, style, children }: MenuProps) {
+  const trigger = React.useRef<View>(null);
+  // The trigger's place in the window while the menu is open, null while it is closed.
+  const [at, setAt] = React.useState<Box | null>(null);
+  const parts = React.Children.toArray(children);
+  const triggerElement = parts.find((c) => partOf(c) === 'trigger') as
+    React.ReactElement<MenuTriggerProps> | undefined;
+  const optionsElement = parts.find((c) => partOf(c) === 'options') as
+    React.ReactElement<MenuOptionsProps> | undefined;
+
+  const open = () => {
+    trigger.current?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
+  };
+  const close = React.useCallback(() => setAt(null), []);
+  const openMenu = React.useMemo<OpenMenu>(
+    () => ({
+      choose(value) {
+        onSelect?.(value);
+        close();
+      },
+      close,
+    }),
+    [onSelect, close],
+  );
+
+  return (
+    <View style={style}>
+      {triggerElement && (
+        <Trigger {...triggerElement.props} triggerRef={trigger} expanded={at !== null} onOpen={open} />
+      )}
+      {at && optionsElement && (
+        <Modal transparent visible animationType="none" onRequestClose={close}>
+          <Pressable style={fill} tabIndex={-1} accessible={false} onPress={close} />
+          <OpenMenuContext.Provider value={openMenu}>
+            <Options {...optionsElement.props} trigger={at} onEscape={close} />
+          </OpenMenuContext.Provider>
+        </Modal>
+      )}
+    </View>
+  );
 }
 
-/**
- * The library places a menu by the trigger's place on the page less the context's place, which it takes
- * from the context's layout within its parent: right only for a context at the top left of the page. This
- * one reads its own place on the page, when laid out and again when a menu opens, so a screen below a
- * header or a tab bar gets its menus beside their triggers.
- */
-const PlacedMenuContext = (() => {
-  const Base = LibMenuContext as unknown as new (props: object) => React.Component & LibContextInternals;
-  class Placed extends Base {
-    private outer: unknown = null;
-    constructor(props: object) {
-      super(props);
-      const own = this._onLayout;
-      this._onLayout = (e) => {
-        this.outer = e.nativeEvent.target ?? null;
-        const layout = pageLayout(this.outer) ?? e.nativeEvent.layout;
-        own({ nativeEvent: { layout } });
-      };
-    }
-    openMenu(name: string): unknown {
-      this._ownLayout = pageLayout(this.outer) ?? this._ownLayout;
-      return super.openMenu(name);
-    }
-  }
-  return Placed as unknown as typeof LibMenuContext;
-})();
-
-export function MenuContext(props: MenuContextProps) {
-  return React.createElement(PlacedMenuContext, {
-    // A screen of its own may hold a context while another screen's is mounted too (tabs).
-    skipInstanceCheck: true,
-    ...(controlProps(props) as unknown as React.ComponentProps<typeof LibMenuContext>),
-  });
+function Trigger({
+  triggerRef,
+  expanded,
+  onOpen,
+  disabled,
+  onPress,
+  accessibilityRole,
+  accessibilityLabel,
+  customStyles = {},
+  style,
+  children,
+}: MenuTriggerProps & { triggerRef: React.Ref<View>; expanded: boolean; onOpen: () => void }) {
+  const { underlayColor = 'rgba(0, 0, 0, 0.1)', ...touchable } = customStyles.triggerTouchable ?? {};
+  return (
+    <View ref={triggerRef} collapsable={false} style={customStyles.triggerOuterWrapper}>
+      <TouchableHighlight
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded }}
+        disabled={disabled}
+        underlayColor={underlayColor}
+        {...touchable}
+        onPress={() => {
+          onPress?.();
+          onOpen();
+        }}
+      >
+        <View style={[customStyles.triggerWrapper, style]}>{children}</View>
+      </TouchableHighlight>
+    </View>
+  );
 }
 
-const parts: Record<MenuPart, React.ComponentType<object>> = {
-  trigger: LibMenuTrigger as React.ComponentType<object>,
-  options: LibMenuOptions as React.ComponentType<object>,
-};
-
-/**
- * The library tells a menu's trigger and options by their component types: the kit's trigger and options
- * (drawn before this module had arrived) are handed over as the library's own.
- */
-export function Menu(props: MenuProps) {
-  const children = React.Children.map(props.children, (child) => {
-    if (!React.isValidElement(child)) return child;
-    const part = (child.type as { menuPart?: MenuPart }).menuPart;
-    return part ? React.createElement(parts[part], child.props as object) : child;
-  });
-  return React.createElement(LibMenu as unknown as React.ComponentType<MenuProps>, props, children);
+function Options({
+  trigger,
+  onEscape,
+  customStyles = {},
+  style,
+  children,
+}: MenuOptionsProps & { trigger: Box; onEscape: () => void }) {
+  const window = useWindowDimensions();
+  const [size, setSize] = React.useState({ width: 0, height: 0 });
+  const place = menuPlacement(window, trigger, size);
+  const measured = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+  };
+  return (
+    <View
+      accessibilityRole="menu"
+      onAccessibilityEscape={onEscape}
+      onLayout={measured}
+      style={[optionsFrame, customStyles.optionsContainer, place]}
+    >
+      <View style={[customStyles.optionsWrapper, style]}>{children}</View>
+    </View>
+  );
 }
 
-/** One option; its value is converted like any property (a keyword arrives as its name). */
-export function MenuOption(props: MenuOptionProps) {
-  return React.createElement(LibMenuOption, controlProps(props));
+/** One option: a press hands its `value` to the menu's `onSelect` (or runs its own) and closes the menu. */
+export function MenuOption({
+  value,
+  disabled,
+  onSelect,
+  accessibilityRole = 'menuitem',
+  accessibilityLabel,
+  style,
+  children,
+}: MenuOptionProps) {
+  const menu = React.useContext(OpenMenuContext);
+  const drawn = <View style={[optionPadding, style]}>{children}</View>;
+  if (disabled) return drawn;
+  return (
+    <TouchableHighlight
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      underlayColor="rgba(0, 0, 0, 0.1)"
+      onPress={() => {
+        if (!onSelect) return menu.choose(controlValue(value) as ControlData);
+        onSelect();
+        menu.close();
+      }}
+    >
+      {drawn}
+    </TouchableHighlight>
+  );
 }
+
+const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+const optionsFrame = {
+  position: 'absolute',
+  width: 200,
+  borderRadius: 2,
+  backgroundColor: 'white',
+  boxShadow: '3px 3px 4px rgba(0,0,0,0.3)',
+  elevation: 5,
+} as const;
+
+const optionPadding = { padding: 5, backgroundColor: 'transparent' } as const;

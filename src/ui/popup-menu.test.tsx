@@ -7,9 +7,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { kw } from '../platform/keyword';
 import * as ui from './ui';
 
-// The CommonJS builds of the drop-down and the navigators reach for the native toolkit, which does not
-// load here; the menu draws neither.
-vi.mock('@react-native-picker/picker', () => ({ Picker: () => null }));
+// The CommonJS builds of the navigators reach for the native toolkit, which does not load here; the menu
+// draws none.
 vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));

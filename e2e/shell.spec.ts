@@ -816,8 +816,8 @@ test.describe('ready-made components', () => {
     await page.getByText('Good', { exact: true }).click();
     await expect(page.getByText('about Good')).toHaveCount(0);
 
-    const astral = await page.getByRole('button', { name: '😀' }).count();
-    expect(astral).toBe(1);
+    // The emoji picker is loaded on first use: once it shows, the emoji is offered once.
+    await expect(page.getByRole('button', { name: '😀' })).toHaveCount(1);
     await page.getByRole('button', { name: '😀' }).click();
     const [emoji] = (await seen(page)).emoji as string[];
     expect(emoji).toBe('😀');

@@ -66,12 +66,32 @@ function noInteractionManager(): Plugin {
   };
 }
 
+/**
+ * `react-native` is react-native-web, each of its exports taken from its own module
+ * (src/platform/react-native.js), so that a script holds only the parts it uses. The popup menu library
+ * takes the whole module object, so it gets a module of only the parts it reads.
+ */
+function reactNativeWeb(): Plugin {
+  const ours = (file: string) => fileURLToPath(new URL(`./src/platform/${file}`, import.meta.url));
+  const all = ours('react-native.js');
+  const forPopupMenu = ours('react-native-for-popup-menu.js');
+  return {
+    name: 'talmora:react-native-web',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'react-native') return null;
+      return importer?.includes('/node_modules/react-native-popup-menu/') ? forPopupMenu : all;
+    },
+  };
+}
+
 /** The brand colour, cornflowerblue. */
 const BRAND = '#6495ed';
 
 export default defineConfig({
   plugins: [
     react(),
+    reactNativeWeb(),
     noInteractionManager(),
     preloadApp(),
     // Installable, and it opens with no network: the built app is precached by a service worker (the
@@ -111,7 +131,6 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
   },
   define: {
@@ -119,7 +138,9 @@ export default defineConfig({
     global: 'globalThis',
   },
   // Dependency pre-bundling must prefer the web files too, or it pulls in native react-native sources.
-  optimizeDeps: { rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager()] } },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions }, plugins: [reactNativeWeb(), noInteractionManager()] },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: false },
   build: {

@@ -51,22 +51,6 @@ function preloadApp(): Plugin {
 }
 
 /**
- * The navigation stack reads `InteractionManager` from react-native, which react-native-web does not
- * have: its import is pointed at our module that says so (src/platform/interaction-manager.ts).
- */
-function noInteractionManager(): Plugin {
-  const ours = fileURLToPath(new URL('./src/platform/interaction-manager.ts', import.meta.url));
-  return {
-    name: 'talmora:no-interaction-manager',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer?.includes('/node_modules/@react-navigation/stack/')) return null;
-      return /(^|\/)InteractionManager(\.js)?$/.test(source) ? ours : null;
-    },
-  };
-}
-
-/**
  * `react-native` is react-native-web, each of its exports taken from its own module
  * (src/platform/react-native.js), so that a script holds only the parts it uses. The popup menu library
  * takes the whole module object, so it gets a module of only the parts it reads.
@@ -92,7 +76,6 @@ export default defineConfig({
   plugins: [
     react(),
     reactNativeWeb(),
-    noInteractionManager(),
     preloadApp(),
     // Installable, and it opens with no network: the built app is precached by a service worker (the
     // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.
@@ -139,7 +122,7 @@ export default defineConfig({
   },
   // Dependency pre-bundling must prefer the web files too, or it pulls in native react-native sources.
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions }, plugins: [reactNativeWeb(), noInteractionManager()] },
+    rolldownOptions: { resolve: { extensions }, plugins: [reactNativeWeb()] },
   },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: false },

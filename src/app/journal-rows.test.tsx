@@ -17,7 +17,7 @@ import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/
 // which does not load here: rows draw none of the first two, and the menu stands in as its trigger (the
 // browser tests open the real one).
 vi.mock('@react-native-picker/picker', () => ({ Picker: () => null }));
-vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
+vi.mock('@react-navigation/native-stack', () => ({ createNativeStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));
 vi.mock('react-native-popup-menu', async () => {

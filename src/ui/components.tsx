@@ -24,7 +24,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { MenuOptionsProps, MenuTriggerProps } from 'react-native-popup-menu';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
 import type { NavigationHandle } from './common';
@@ -550,9 +550,12 @@ function navigatorOf(create: () => unknown, routes: RouteMap, config: NavigatorC
   return Navigator;
 }
 
-/** A stack navigator over a route map. */
+/**
+ * A stack navigator over a route map. In the browser the native stack draws the screen in front with
+ * its own header and keeps the ones below it mounted and hidden, without transitions or gestures.
+ */
 export function stackNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
-  return navigatorOf(createStackNavigator, routes, config, 'stack');
+  return navigatorOf(createNativeStackNavigator, routes, config, 'stack');
 }
 
 const navigators = () => import('./navigators');

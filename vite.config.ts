@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const extensions = [
@@ -50,21 +51,67 @@ function preloadApp(): Plugin {
   };
 }
 
+const ours = (file: string) => fileURLToPath(new URL(`./src/platform/${file}`, import.meta.url));
+
 /**
- * `react-native` is react-native-web, each of its exports taken from its own module
- * (src/platform/react-native.js), so that a script holds only the parts it uses. The popup menu library
- * takes the whole module object, so it gets a module of only the parts it reads.
+ * `react-native` is react-native-web (src/platform/react-native.js, its exports each from its own
+ * module). The popup menu library, a CommonJS build, takes the whole module object, which keeps every
+ * export in it: it gets a module of only the parts it reads.
  */
 function reactNativeWeb(): Plugin {
-  const ours = (file: string) => fileURLToPath(new URL(`./src/platform/${file}`, import.meta.url));
-  const all = ours('react-native.js');
+  const app = ours('react-native.js');
   const forPopupMenu = ours('react-native-for-popup-menu.js');
   return {
     name: 'talmora:react-native-web',
     enforce: 'pre',
     resolveId(source, importer) {
       if (source !== 'react-native') return null;
-      return importer?.includes('/node_modules/react-native-popup-menu/') ? forPopupMenu : all;
+      return importer?.includes('/node_modules/react-native-popup-menu/') ? forPopupMenu : app;
+    },
+  };
+}
+
+/**
+ * In the built app each named import from `react-native` imports react-native-web's module of that
+ * export itself: the bundler places a module in the script of every part that reaches it through
+ * imports, so through one module of all the exports the first script would hold every export that any
+ * later part uses. `Animated` is the one without its animated lists (src/platform/animated.js), but for
+ * the top tabs, whose bar draws one. A declaration keeps its lines, so the source maps still hold.
+ */
+function reactNativeImports(): Plugin {
+  const exportsDir = fileURLToPath(new URL('./node_modules/react-native-web/dist/exports/', import.meta.url));
+  const names = new Set(readdirSync(exportsDir));
+  const lightAnimated = ours('animated.js');
+  const moduleOf = (name: string, importer: string) =>
+    name === 'Animated' && !importer.includes('/node_modules/react-native-tab-view/')
+      ? lightAnimated
+      : `react-native-web/dist/exports/${name}`;
+  return {
+    name: 'talmora:react-native-imports',
+    apply: 'build',
+    transform: {
+      filter: { code: /['"]react-native['"]/ },
+      handler(code, id) {
+        let out = '';
+        let at = 0;
+        for (const node of this.parse(code).body) {
+          if (node.type !== 'ImportDeclaration' || node.source.value !== 'react-native') continue;
+          const pairs = node.specifiers.map((s) =>
+            s.type === 'ImportSpecifier' && s.imported.type === 'Identifier' && names.has(s.imported.name)
+              ? [s.imported.name, s.local.name]
+              : null,
+          );
+          // A namespace, a default or an unknown name stays with the module of all the exports.
+          if (pairs.length === 0 || pairs.some((p) => p === null)) continue;
+          const lines = code.slice(node.start, node.end).split('\n').length - 1;
+          const imports = (pairs as string[][]).map(
+            ([name, local]) => `import ${local} from ${JSON.stringify(moduleOf(name, id))};`,
+          );
+          out += code.slice(at, node.start) + imports.join(' ') + '\n'.repeat(lines);
+          at = node.end;
+        }
+        return at === 0 ? null : { code: out + code.slice(at), map: null };
+      },
     },
   };
 }
@@ -76,6 +123,7 @@ export default defineConfig({
   plugins: [
     react(),
     reactNativeWeb(),
+    reactNativeImports(),
     preloadApp(),
     // Installable, and it opens with no network: the built app is precached by a service worker (the
     // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.

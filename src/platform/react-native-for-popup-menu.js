@@ -3,7 +3,7 @@
  * that takes the whole module object, which keeps every export it holds: this one holds only what the
  * library reads, so the rest of react-native-web stays out of the scripts that do not use it.
  */
-export { default as Animated } from 'react-native-web/dist/exports/Animated';
+export { default as Animated } from './animated.js';
 export { default as BackHandler } from 'react-native-web/dist/exports/BackHandler';
 export { default as Easing } from 'react-native-web/dist/exports/Easing';
 export { default as I18nManager } from 'react-native-web/dist/exports/I18nManager';

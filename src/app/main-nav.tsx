@@ -57,7 +57,8 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
 function loadLoggedIn(): Promise<unknown> {
   const parts = [loggedInDrawer, home, SubForm, Goals, ShowCurrentRetro];
   const widgets = [ui.MenuContext, ui.Menu, ui.MenuOption, ui.Picker, ui.DatePicker, ui.EmojiPicker];
-  return Promise.all([...parts, ...widgets].map((part) => part.preload()));
+  const lists = [ui.OrderedList];
+  return Promise.all([...parts, ...widgets, ...lists].map((part) => part.preload()));
 }
 
 const loadAhead = () => {

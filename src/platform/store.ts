@@ -232,7 +232,7 @@ export class Store {
     }
   }
 
-  /** Closes the connection, or the one being opened once it is. */
+  /** Closes the connection (one still being opened closes as it opens, the store having ended). */
   private closeConnection(): void {
     this.db?.close();
   }
@@ -487,16 +487,10 @@ export class Store {
       }
     }
     const t = this.table(table);
-    if (changed.size > 0)
-      await putAll(
-        t,
-        [...changed].map(([id, row]) => this.toStored(table, row, id)),
-      );
-    if (added.size > 0)
-      await addAll(
-        t,
-        [...added.values()].map((row) => this.toStored(table, row)),
-      );
+    const updates = [...changed].map(([id, row]) => this.toStored(table, row, id));
+    const additions = [...added.values()].map((row) => this.toStored(table, row));
+    if (updates.length > 0) await putAll(t, updates);
+    if (additions.length > 0) await addAll(t, additions);
   }
 
   /** The stored rows whose key columns hold any of the records' values: through an index when one fits. */

@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const extensions = [
@@ -50,18 +51,61 @@ function preloadApp(): Plugin {
   };
 }
 
-/**
- * The navigation stack reads `InteractionManager` from react-native, which react-native-web does not
- * have: its import is pointed at our module that says so (src/platform/interaction-manager.ts).
- */
-function noInteractionManager(): Plugin {
-  const ours = fileURLToPath(new URL('./src/platform/interaction-manager.ts', import.meta.url));
+const ours = (file: string) => fileURLToPath(new URL(`./src/platform/${file}`, import.meta.url));
+
+/** `react-native` is react-native-web (src/platform/react-native.js, its exports each from its own module). */
+function reactNativeWeb(): Plugin {
+  const app = ours('react-native.js');
   return {
-    name: 'talmora:no-interaction-manager',
+    name: 'talmora:react-native-web',
     enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer?.includes('/node_modules/@react-navigation/stack/')) return null;
-      return /(^|\/)InteractionManager(\.js)?$/.test(source) ? ours : null;
+    resolveId(source) {
+      return source === 'react-native' ? app : null;
+    },
+  };
+}
+
+/**
+ * In the built app each named import from `react-native` imports react-native-web's module of that
+ * export itself: the bundler places a module in the script of every part that reaches it through
+ * imports, so through one module of all the exports the first script would hold every export that any
+ * later part uses. `Animated` is the one without its animated lists (src/platform/animated.js), but for
+ * the top tabs, whose bar draws one. A declaration keeps its lines, so the source maps still hold.
+ */
+function reactNativeImports(): Plugin {
+  const exportsDir = fileURLToPath(new URL('./node_modules/react-native-web/dist/exports/', import.meta.url));
+  const names = new Set(readdirSync(exportsDir));
+  const lightAnimated = ours('animated.js');
+  const moduleOf = (name: string, importer: string) =>
+    name === 'Animated' && !importer.includes('/node_modules/react-native-tab-view/')
+      ? lightAnimated
+      : `react-native-web/dist/exports/${name}`;
+  return {
+    name: 'talmora:react-native-imports',
+    apply: 'build',
+    transform: {
+      filter: { code: /['"]react-native['"]/ },
+      handler(code, id) {
+        let out = '';
+        let at = 0;
+        for (const node of this.parse(code).body) {
+          if (node.type !== 'ImportDeclaration' || node.source.value !== 'react-native') continue;
+          const pairs = node.specifiers.map((s) =>
+            s.type === 'ImportSpecifier' && s.imported.type === 'Identifier' && names.has(s.imported.name)
+              ? [s.imported.name, s.local.name]
+              : null,
+          );
+          // A namespace, a default or an unknown name stays with the module of all the exports.
+          if (pairs.length === 0 || pairs.some((p) => p === null)) continue;
+          const lines = code.slice(node.start, node.end).split('\n').length - 1;
+          const imports = (pairs as string[][]).map(
+            ([name, local]) => `import ${local} from ${JSON.stringify(moduleOf(name, id))};`,
+          );
+          out += code.slice(at, node.start) + imports.join(' ') + '\n'.repeat(lines);
+          at = node.end;
+        }
+        return at === 0 ? null : { code: out + code.slice(at), map: null };
+      },
     },
   };
 }
@@ -72,7 +116,8 @@ const BRAND = '#6495ed';
 export default defineConfig({
   plugins: [
     react(),
-    noInteractionManager(),
+    reactNativeWeb(),
+    reactNativeImports(),
     preloadApp(),
     // Installable, and it opens with no network: the built app is precached by a service worker (the
     // page registers it: src/app/offline.ts). A new version waits, and is taken on the next start.
@@ -111,7 +156,6 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
   },
   define: {
@@ -119,7 +163,9 @@ export default defineConfig({
     global: 'globalThis',
   },
   // Dependency pre-bundling must prefer the web files too, or it pulls in native react-native sources.
-  optimizeDeps: { rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager()] } },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions }, plugins: [reactNativeWeb()] },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: false },
   build: {

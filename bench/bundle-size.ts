@@ -8,7 +8,7 @@
  *
  *   npx tsx bench/bundle-size.ts
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -83,6 +83,11 @@ async function main(): Promise<void> {
     const byOwner = new Map<string, string>();
     for (const p of initial) {
       const code = file(p).toString('utf8');
+      // The bundler's own runtime, in a chunk of its own, comes without a source map.
+      if (!existsSync(join(outDir, `${p}.map`))) {
+        byOwner.set('(bundler)', (byOwner.get('(bundler)') ?? '') + code);
+        continue;
+      }
       for (const [owner, text] of shares(code, file(`${p}.map`).toString('utf8'))) {
         byOwner.set(owner, (byOwner.get(owner) ?? '') + text);
       }

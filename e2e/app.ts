@@ -269,8 +269,10 @@ export async function signUpByEvent(
   page: Page,
   form = signUpForm(),
 ): Promise<{ username: string; email: string; password: string }> {
+  // A page may sign up more than once: its own sign-up is the next call of the on-done.
+  const before = await doneCount(page, 'user/create-user');
   await dispatchWithDone(page, 'user/create-user', form);
-  await expect.poll(() => doneCount(page, 'user/create-user')).toBe(1);
+  await expect.poll(() => doneCount(page, 'user/create-user')).toBe(before + 1);
   await expect.poll(() => username(page)).toBe(form.username);
   return form;
 }

@@ -79,4 +79,46 @@ test.describe('the local store on real IndexedDB', () => {
     }, dbName);
     expect(rows).toEqual([{ username: 'ann', _id: 1 }]);
   });
+
+  test("the browser clearing the site's data: the work under way and all after it is refused, none left waiting", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const dbName = `e2e-store-cleared-${Date.now()}`;
+    // Writes issued two at a time, one pair after another, until one is refused.
+    await page.evaluate((name) => {
+      type S = { add(t: string, r: object): Promise<number> };
+      const h = (window as unknown as { __harness: Record<string, unknown> }).__harness;
+      const s = (h.store as { openStore(n: string): S }).openStore(name);
+      const w = window as unknown as { __pairs: number; __ended: string | null; __store: S };
+      w.__pairs = 0;
+      w.__ended = null;
+      w.__store = s;
+      void (async () => {
+        for (;;) {
+          try {
+            await Promise.all([s.add('client-events', { type: 'a' }), s.add('goals', { goalid: 'g' })]);
+            w.__pairs += 1;
+          } catch (error) {
+            w.__ended = (error as Error).name;
+            return;
+          }
+        }
+      })();
+    }, dbName);
+    await page.waitForFunction(() => (window as unknown as { __pairs: number }).__pairs >= 20);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+    await page.waitForFunction(() => (window as unknown as { __ended: string | null }).__ended !== null);
+    const later = await page.evaluate(async () => {
+      const s = (
+        window as unknown as { __store: { add(t: string, r: object): Promise<number>; isLost: boolean } }
+      ).__store;
+      return s.add('users', { username: 'late' }).then(
+        () => 'stored',
+        (error: Error) => `${error.name}, lost: ${s.isLost}`,
+      );
+    });
+    expect(later).toBe('StoreClosed, lost: true');
+  });
 });

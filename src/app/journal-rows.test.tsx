@@ -15,7 +15,7 @@ import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/
 
 // The CommonJS builds of the navigators reach for the native toolkit, which does not load here: rows
 // draw none.
-vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
+vi.mock('@react-navigation/native-stack', () => ({ createNativeStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));
 

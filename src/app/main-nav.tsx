@@ -11,6 +11,7 @@
 import * as React from 'react';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { dispatch, subscribe } from '../state/contracts';
 import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
@@ -56,7 +57,8 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
 function loadLoggedIn(): Promise<unknown> {
   const parts = [loggedInDrawer, home, SubForm, Goals, ShowCurrentRetro];
   const widgets = [ui.MenuContext, ui.Menu, ui.MenuOption, ui.Picker, ui.DatePicker, ui.EmojiPicker];
-  return Promise.all([...parts, ...widgets].map((part) => part.preload()));
+  const lists = [ui.OrderedList];
+  return Promise.all([...parts, ...widgets, ...lists].map((part) => part.preload()));
 }
 
 const loadAhead = () => {
@@ -275,13 +277,18 @@ export const welcomeLogIn: RouteMap = Object.freeze({
   'log-in': logIn,
 });
 
+/** A stacked screen's back control, named "Back" for screen readers (and the browser tests). */
+function BackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  return props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK} /> : null;
+}
+
 const stackOptions = {
   headerTitleStyle: { fontWeight: 'bold' },
   headerBackButtonDisplayMode: 'minimal',
-  headerBackAccessibilityLabel: BACK,
+  headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) => <BackButton {...props} />,
   headerTintColor: styles.inkColor,
-  // A card fills the window, so a long screen scrolls inside it and its bottom bar stays on screen.
-  cardStyle: { flex: 1, backgroundColor: 'white' },
+  // A screen fills the window, so a long screen scrolls inside it and its bottom bar stays on screen.
+  contentStyle: { flex: 1, backgroundColor: 'white' },
 };
 
 export const loggedIn = ui.stackNav(

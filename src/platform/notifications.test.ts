@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import {
   BrowserNotifications,
@@ -111,6 +112,37 @@ describe('browser notification service', () => {
     await later.idle();
     expect(shown.map((s) => s.body)).toEqual(['missed']);
     expect(await later.pending()).toEqual([]);
+  });
+
+  it('keeps the notices of the database the phone already holds, and lets it be deleted', async () => {
+    const dbName = `notices-${++dbSeq}`;
+    // As the service kept them before, through Dexie (its version 1 is version 10 on the phone).
+    const held = new Dexie(dbName);
+    held.version(1).stores({ notices: '++id, at' });
+    const kept = { message: 'kept', sound: null, tag: 'q-5', userInfo: { tag: 'q-5' }, number: null };
+    await held.table('notices').bulkAdd([
+      { at: T0 + 120_000, ...kept },
+      { at: T0 + 60_000, ...kept, message: 'sooner' },
+    ]);
+    held.close();
+    const { clock, advance } = manualClock(T0);
+    const { api, shown } = fakeApi('granted');
+    const svc = new BrowserNotifications({ dbName, api, clock });
+    svc.configure({ onTap: () => undefined, requestPermission: false, popInitialNotification: false });
+    expect((await svc.pending()).map((n) => n.message)).toEqual(['sooner', 'kept']);
+    svc.schedule(at(T0 + 30_000), 'new', null);
+    await svc.idle();
+    advance(120_000);
+    expect(shown.map((n) => n.body)).toEqual(['new', 'sooner', 'kept']);
+    // Another connection deleting the database is not held up by the service's own.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(dbName);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked by the service'));
+    });
+    svc.schedule(at(T0 + 200_000), 'after', null);
+    expect((await svc.pending()).map((n) => n.message)).toEqual(['after']);
   });
 
   it('cancelAll removes stored and armed notices, even one whose write is still under way', async () => {

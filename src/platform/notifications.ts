@@ -7,7 +7,7 @@
  * ones in IndexedDB, so a reload re-arms them as a phone's scheduler would keep them. Under tests a
  * recording service stands in; `setNotificationService` swaps the one in use.
  */
-import Dexie, { type Table } from 'dexie';
+import { inTransaction, openDatabase, result, type DatabaseLayout } from './idb';
 
 /** Plain data carried with a notice and handed back on a tap. */
 export type NoticeData = Record<string, string | number | boolean | null>;
@@ -120,11 +120,71 @@ interface StoredNotice extends Notice {
   id?: number;
 }
 
-class NoticeDb extends Dexie {
-  notices!: Table<StoredNotice, number>;
+/**
+ * The kept notices: one table keyed by `id` (numbered as notices are added) with an index on `at`, at the
+ * version it has on the phone.
+ */
+const NOTICES = 'notices';
+const NOTICES_VERSION = 10;
+const NOTICES_LAYOUT: DatabaseLayout = {
+  [NOTICES]: { keyPath: 'id', autoIncrement: true, indexes: [{ name: 'at', keyPath: 'at' }] },
+};
+
+class NoticeDb {
+  private readonly name: string;
+  private connection: Promise<IDBDatabase> | null = null;
+
   constructor(name: string) {
-    super(name);
-    this.version(1).stores({ notices: '++id, at' });
+    this.name = name;
+  }
+
+  /** The connection, opened on first use and again after it was let go. */
+  private open(): Promise<IDBDatabase> {
+    this.connection ??= openDatabase(indexedDB, this.name, NOTICES_VERSION, NOTICES_LAYOUT).then(
+      (db) => {
+        // Another connection deleting or upgrading the database goes ahead: the next use opens anew.
+        const letGo = () => {
+          db.close();
+          this.connection = null;
+        };
+        db.onversionchange = letGo;
+        db.addEventListener('close', letGo);
+        return db;
+      },
+      (error: unknown) => {
+        this.connection = null;
+        throw error;
+      },
+    );
+    return this.connection;
+  }
+
+  private async run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => Promise<T>): Promise<T> {
+    const db = await this.open();
+    return inTransaction(db, [NOTICES], mode, (tx) => work(tx.objectStore(NOTICES)));
+  }
+
+  /** Every notice, in the order added. */
+  all(): Promise<StoredNotice[]> {
+    return this.run('readonly', (t) => result(t.getAll() as IDBRequest<StoredNotice[]>));
+  }
+
+  /** Every notice, earliest first. */
+  byTime(): Promise<StoredNotice[]> {
+    return this.run('readonly', (t) => result(t.index('at').getAll() as IDBRequest<StoredNotice[]>));
+  }
+
+  /** Keeps a notice; resolves with its id. */
+  add(row: StoredNotice): Promise<number> {
+    return this.run('readwrite', (t) => result(t.add(row)) as Promise<number>);
+  }
+
+  delete(id: number): Promise<void> {
+    return this.run('readwrite', (t) => result(t.delete(id)));
+  }
+
+  clear(): Promise<void> {
+    return this.run('readwrite', (t) => result(t.clear()));
   }
 }
 
@@ -225,14 +285,14 @@ export class BrowserNotifications implements NotificationService {
     }
     const gen = this.generation;
     void this.enqueue(async () => {
-      const rows = await this.db.notices.toArray();
+      const rows = await this.db.all();
       if (gen !== this.generation) return;
       const now = this.clock.now();
       for (const row of rows) {
         if (row.id === undefined || this.timers.has(row.id)) continue;
         if (row.at <= now) {
           this.show(row);
-          await this.db.notices.delete(row.id);
+          await this.db.delete(row.id);
         } else {
           this.arm(row as Required<StoredNotice>);
         }
@@ -252,7 +312,7 @@ export class BrowserNotifications implements NotificationService {
     const gen = this.generation;
     void this.enqueue(async () => {
       if (gen !== this.generation) return;
-      const id = await this.db.notices.add(row);
+      const id = await this.db.add(row);
       if (gen !== this.generation) return;
       this.arm({ ...row, id } as Required<StoredNotice>);
     });
@@ -262,13 +322,13 @@ export class BrowserNotifications implements NotificationService {
     this.generation += 1;
     for (const handle of this.timers.values()) this.clock.clearTimer(handle);
     this.timers.clear();
-    void this.enqueue(() => this.db.notices.clear());
+    void this.enqueue(() => this.db.clear());
   }
 
   /** The notices still waiting, earliest first (for diagnostics and tests). */
   async pending(): Promise<Notice[]> {
     await this.idle();
-    return (await this.db.notices.orderBy('at').toArray()).map(({ id: _id, ...n }) => n);
+    return (await this.db.byTime()).map(({ id: _id, ...n }) => n);
   }
 
   private arm(row: Required<StoredNotice>): void {
@@ -289,7 +349,7 @@ export class BrowserNotifications implements NotificationService {
   private fire(row: Required<StoredNotice>): void {
     this.timers.delete(row.id);
     this.show(row);
-    void this.enqueue(() => this.db.notices.delete(row.id));
+    void this.enqueue(() => this.db.delete(row.id));
   }
 
   private show(row: Notice): void {

@@ -4,6 +4,7 @@
  * Each case gets a fresh, empty store (and `fresh()` for more of them, deleted after the case) and throws
  * on the first difference.
  */
+import Dexie from 'dexie';
 import { StoreClosed, type Plain, type Row, type Store, type StoredRow, type UpsertBatch } from './store';
 
 export interface StoreCase {
@@ -127,6 +128,67 @@ const manyUpserts: { name: string; seed: Seed[]; batches: UpsertBatch[] }[] = [
     ],
   },
 ];
+
+/** The tables as the store made them through Dexie (its `version(1)` is version 10 on the phone). */
+const DEXIE_TABLES: Record<string, string> = {
+  users: '++_id, ix_username',
+  questions: '++_id, ix_questionid',
+  goals: '++_id, ix_goalid',
+  coaches: '++_id, ix_coachid',
+  retros: '++_id, ix_retro_number',
+  'temp-retros': '++_id, ix_retro_number',
+  submissions: '++_id, ix_refers_date_str, [ix_questionnaireid+ix_refers_date_str]',
+  'client-events': '++_id',
+};
+
+/** A database such as a phone may hold: made through Dexie at `version`, with these tables. */
+const heldDatabases: { name: string; version: number; tables: Record<string, string>; after: number }[] = [
+  { name: 'as the store made it', version: 1, tables: DEXIE_TABLES, after: 10 },
+  { name: 'at a later version', version: 2, tables: DEXIE_TABLES, after: 20 },
+  {
+    name: 'lacking the index of a pair of columns',
+    version: 1,
+    tables: { ...DEXIE_TABLES, submissions: '++_id, ix_refers_date_str' },
+    after: 11,
+  },
+];
+
+/** Writes rows into a database the way the store kept them: the row, beside its index fields. */
+async function holdRows(name: string, version: number, tables: Record<string, string>): Promise<void> {
+  const db = new Dexie(name);
+  db.version(version).stores(tables);
+  const sub = (q: string, d: string, data: string) => ({
+    row: { questionnaireid: q, 'refers-date-str': d, 'clj-data': data },
+    ix_questionnaireid: q,
+    ix_refers_date_str: d,
+  });
+  await db.table('users').add({ row: { username: 'ann', data: '{:a 1}' }, ix_username: 'ann' });
+  await db
+    .table('submissions')
+    .bulkAdd([
+      sub('u1', '2017-06-02', 'b'),
+      sub('u2', '2017-06-09', 'other'),
+      sub('u1', '2017-06-01', 'a'),
+      sub('u1', '2017-06-03', 'c'),
+    ]);
+  await db.table('goals').bulkAdd([
+    { row: { goalid: 'g1', data: 'one' }, ix_goalid: 'g1' },
+    { row: { goalid: 'g2', data: 'two' }, ix_goalid: 'g2' },
+  ]);
+  db.close();
+}
+
+/** The version a database has on the phone now. */
+function versionOf(name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve(request.result.version);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
 
 export const storeCases: StoreCase[] = [
   {
@@ -481,6 +543,50 @@ export const storeCases: StoreCase[] = [
       await fails(s.find('goals', { limit: -1 }), 'negative limit');
       await s.add('goals', { goalid: 'g', data: 'd' });
       same((await s.findAll('goals')).length, 1, 'still working');
+    },
+  },
+  {
+    name: 'a database the phone already holds opens with its rows, store ids and indexes',
+    async run(s0, fresh) {
+      await s0.add('users', { username: 'new' });
+      same(await versionOf(s0.name), 10, 'the version of a new database');
+      for (const held of heldDatabases) {
+        const s = fresh();
+        await holdRows(s.name, held.version, held.tables);
+        const what = (check: string) => `${held.name}: ${check}`;
+        same(await s.findAll('users'), [{ username: 'ann', data: '{:a 1}', _id: 1 }], what('rows and ids'));
+        same(
+          (
+            await s.find('submissions', {
+              where: { questionnaireid: 'u1' },
+              order: 'refers-date-str',
+              limit: 2,
+            })
+          ).map((r) => [r._id, r['clj-data']]),
+          [
+            [4, 'c'],
+            [1, 'b'],
+          ],
+          what('a pair of columns, ordered and limited'),
+        );
+        same(
+          strip(await s.find('goals', { where: { goalid: 'g2' } })),
+          [{ goalid: 'g2', data: 'two' }],
+          what('one column'),
+        );
+        await s.upsert('goals', { where: { goalid: 'g1' } }, { goalid: 'g1', data: 'new' });
+        same(await s.add('goals', { goalid: 'g3' }), 3, what('ids go on'));
+        same(
+          (await s.findAll('goals')).map((r) => [r._id, r.data ?? null]),
+          [
+            [1, 'new'],
+            [2, 'two'],
+            [3, null],
+          ],
+          what('an upsert in place'),
+        );
+        same(await versionOf(s.name), held.after, what('the version on the phone'));
+      }
     },
   },
   {

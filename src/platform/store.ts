@@ -1,5 +1,5 @@
 /**
- * The local document store: named tables of plain rows in IndexedDB (through Dexie).
+ * The local document store: named tables of plain rows in IndexedDB.
  *
  * - Every row gets a store id `_id` when it is added; it stays with the row through updates.
  * - Finds: all rows in the order added; or by a filter of column equalities (all must hold), an optional
@@ -19,7 +19,7 @@
  * `StoreClosed`, and a lost store tells its `onLost` listeners once. It never opens the database again
  * by itself, so nothing is written into the empty one the browser would make in its place.
  */
-import Dexie, { type Collection, type Table } from 'dexie';
+import { deleteDatabase, inTransaction, openDatabase, result, walk, type DatabaseLayout } from './idb';
 
 export type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
 export type Row = { [column: string]: Plain };
@@ -65,6 +65,30 @@ const TABLES: Record<string, readonly (readonly string[])[]> = {
 };
 
 export const TABLE_NAMES: readonly string[] = Object.keys(TABLES);
+
+/**
+ * The version of the database on the phone. Its layout is the one it has always had: a table per
+ * object store, keyed by `_id` (numbered as rows are added), an index per searched column (or pair)
+ * over its derived field, named by that field (a pair's as `[a+b]`).
+ */
+const VERSION = 10;
+
+const LAYOUT: DatabaseLayout = Object.fromEntries(
+  Object.entries(TABLES).map(([table, indexes]) => [
+    table,
+    {
+      keyPath: '_id',
+      autoIncrement: true,
+      indexes: indexes.map((cols) => ({
+        name: indexSpec(cols),
+        keyPath: cols.length === 1 ? indexField(cols[0]) : cols.map(indexField),
+      })),
+    },
+  ]),
+);
+
+/** Above every index key of the store (each part is a text or a number): closes a range of pairs. */
+const ABOVE_ALL: IDBValidKey = [];
 
 type IndexKey = string | number;
 
@@ -167,7 +191,13 @@ interface Step {
 
 export class Store {
   readonly name: string;
-  private readonly db: Dexie;
+  private readonly factory: IDBFactory;
+  private readonly keyRange: typeof IDBKeyRange;
+  /** The connection, opened by the first operation. */
+  private connection: Promise<IDBDatabase> | null = null;
+  private db: IDBDatabase | null = null;
+  /** The transaction the operation running now works in. */
+  private tx: IDBTransaction | null = null;
   private queue: Pending[] = [];
   private draining = false;
   /** Set once the store is closed or lost: what every operation then rejects with. */
@@ -178,23 +208,33 @@ export class Store {
     this.name = name;
     const g = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
     if (!g.indexedDB || !g.IDBKeyRange) throw new Error('no IndexedDB in this environment');
-    this.db = new Dexie(name, { indexedDB: g.indexedDB, IDBKeyRange: g.IDBKeyRange });
-    const schema: Record<string, string> = {};
-    for (const [table, indexes] of Object.entries(TABLES)) {
-      const specs = indexes.map((cols) =>
-        cols.length === 1 ? indexField(cols[0]) : `[${cols.map(indexField).join('+')}]`,
-      );
-      schema[table] = ['++_id', ...specs].join(', ');
+    this.factory = g.indexedDB;
+    this.keyRange = g.IDBKeyRange;
+  }
+
+  /** The open connection, opened now when there is none yet. */
+  private async open(): Promise<IDBDatabase> {
+    this.connection ??= openDatabase(this.factory, this.name, VERSION, LAYOUT).then((db) => {
+      this.db = db;
+      // Another connection deleting (or upgrading) the database: it goes ahead once this one closes.
+      db.onversionchange = () => this.lose('another connection is deleting or replacing it');
+      // The browser closing the connection itself: the site's data was cleared, or the database failed.
+      db.addEventListener('close', () => this.lose('the browser closed it'));
+      if (this.ended) db.close();
+      return db;
+    });
+    try {
+      return await this.connection;
+    } catch (error) {
+      // A failed open is tried again by the next operation.
+      this.connection = null;
+      throw error;
     }
-    this.db.version(1).stores(schema);
-    // Another connection deleting (or upgrading) the database: Dexie lets it go ahead by closing.
-    this.db.on('versionchange', () => this.lose('another connection is deleting or replacing it'));
-    // The browser closing the connection itself: the site's data was cleared, or the database failed.
-    this.db.on(
-      'ready',
-      () => this.db.backendDB().addEventListener('close', () => this.lose('the browser closed it')),
-      true,
-    );
+  }
+
+  /** Closes the connection (one still being opened closes as it opens, the store having ended). */
+  private closeConnection(): void {
+    this.db?.close();
   }
 
   /** Whether the database went away under this store. */
@@ -213,7 +253,7 @@ export class Store {
     if (this.ended) return;
     this.ended = new StoreClosed(`the local store ${this.name} is gone: ${why}`, true);
     // No later call may open it again (an operation would make a new, empty database).
-    this.db.close();
+    this.closeConnection();
     for (const op of this.queue.splice(0)) op.reject(this.ended);
     const listeners = [...this.lostListeners];
     this.lostListeners.clear();
@@ -264,10 +304,19 @@ export class Store {
     }
   }
 
-  private transact<T>(ops: readonly Pending[], body: () => Promise<T>): Promise<T> {
-    const tables = [...new Set(ops.flatMap((op) => op.tables ?? []))].map((t) => this.table(t));
-    // Dexie keeps its transaction across the awaits of the body only when the body is an async function.
-    return this.db.transaction(ops.some((op) => op.writes) ? 'rw' : 'r', tables, async () => body());
+  private async transact<T>(ops: readonly Pending[], body: () => Promise<T>): Promise<T> {
+    const tables = [...new Set(ops.flatMap((op) => op.tables ?? []))];
+    const db = await this.open();
+    // Closed or lost while it opened: refused like any later operation.
+    if (this.ended) throw this.ended;
+    return inTransaction(db, tables, ops.some((op) => op.writes) ? 'readwrite' : 'readonly', async (tx) => {
+      this.tx = tx;
+      try {
+        return await body();
+      } finally {
+        this.tx = null;
+      }
+    });
   }
 
   private async runShared(ops: Pending[]): Promise<void> {
@@ -301,9 +350,15 @@ export class Store {
     ops.forEach((op, i) => op.resolve(results[i]));
   }
 
-  private table(name: string): Table<Stored, number> {
+  private checkTable(name: string): void {
     if (!Object.hasOwn(TABLES, name)) throw new Error(`unknown table ${JSON.stringify(name)}`);
-    return this.db.table(name);
+  }
+
+  /** A table of the transaction under way. */
+  private table(name: string): IDBObjectStore {
+    this.checkTable(name);
+    if (!this.tx) throw new Error('no transaction under way');
+    return this.tx.objectStore(name);
   }
 
   private toStored(table: string, row: Row, id?: number): Stored {
@@ -331,7 +386,7 @@ export class Store {
   ): Promise<T> {
     let fold: Pending['fold'];
     try {
-      for (const t of tables) this.table(t);
+      for (const t of tables) this.checkTable(t);
       fold = check?.() ?? undefined;
     } catch (error) {
       return Promise.reject(error);
@@ -346,7 +401,6 @@ export class Store {
     const eqCols = Object.keys(where);
     const { order, limit } = filter;
     if (limit === 0) return [];
-    const limited = (c: Collection<Stored, number>) => (limit === undefined ? c : c.limit(limit));
 
     // An index serves the query when its leading columns are exactly the equality columns and, when the
     // query orders, the next column is the order column.
@@ -360,20 +414,20 @@ export class Store {
         if (order === undefined && rest.length === 0 && eqCols.length > 0) {
           // Equal keys come in store-id order, which is the order added.
           const key = values.length === 1 ? values[0] : values;
-          return limited(t.where(spec).equals(key)).toArray();
+          return result(t.index(spec).getAll(this.keyRange.only(key), limit) as IDBRequest<Stored[]>);
         }
         if (order !== undefined && rest.length === 1 && rest[0] === order && !eqCols.includes(order)) {
-          const c =
-            eqCols.length === 0
-              ? t.orderBy(spec)
-              : t.where(spec).between([...values, Dexie.minKey], [...values, Dexie.maxKey], true, true);
-          return limited(c.reverse()).toArray();
+          // Backwards: the greatest key first and, among equal keys, the latest added.
+          const range =
+            eqCols.length === 0 ? null : this.keyRange.bound([...values, NO_KEY], [...values, ABOVE_ALL]);
+          return walk<Stored>(t.index(spec), range, 'prev', limit);
         }
       }
     }
 
     // Otherwise: every row in the order added, filtered, then a stable descending sort.
-    let rows = (await t.toArray()).filter((s) => eqCols.every((c) => plainEqual(s.row[c], where[c])));
+    const all = await result(t.getAll() as IDBRequest<Stored[]>);
+    let rows = all.filter((s) => eqCols.every((c) => plainEqual(s.row[c], where[c])));
     if (order !== undefined) {
       rows = rows.sort((a, b) => compareKeys(keyOf(b.row[order]), keyOf(a.row[order])) || b._id! - a._id!);
     }
@@ -386,13 +440,13 @@ export class Store {
     const next = found.map((s) =>
       this.toStored(table, copyColumns(record, options.replace ? {} : copyColumns(s.row)), s._id),
     );
-    await this.table(table).bulkPut(next);
+    await putAll(this.table(table), next);
     return found.length;
   }
 
   private async upsertOne(table: string, filter: Filter, record: Row, options: WriteOptions): Promise<void> {
     const n = await this.updateIn(table, filter, record, options);
-    if (n === 0) await this.table(table).add(this.toStored(table, copyColumns(record)));
+    if (n === 0) await result(this.table(table).add(this.toStored(table, copyColumns(record))));
   }
 
   /**
@@ -433,21 +487,27 @@ export class Store {
       }
     }
     const t = this.table(table);
-    if (changed.size > 0) await t.bulkPut([...changed].map(([id, row]) => this.toStored(table, row, id)));
-    if (added.size > 0) await t.bulkAdd([...added.values()].map((row) => this.toStored(table, row)));
+    const updates = [...changed].map(([id, row]) => this.toStored(table, row, id));
+    const additions = [...added.values()].map((row) => this.toStored(table, row));
+    if (updates.length > 0) await putAll(t, updates);
+    if (additions.length > 0) await addAll(t, additions);
   }
 
   /** The stored rows whose key columns hold any of the records' values: through an index when one fits. */
   private async rowsWithKeys(table: string, key: readonly string[], records: readonly Row[]) {
     const t = this.table(table);
     const cols = TABLES[table].find((c) => c.length === key.length && key.every((k) => c.includes(k)));
-    if (!cols) return t.toArray();
+    if (!cols) return result(t.getAll() as IDBRequest<Stored[]>);
     // An empty table (as in a restore) holds none of them: no need to look each key up.
-    if ((await t.limit(1).primaryKeys()).length === 0) return [];
-    const keys = records.map((r) =>
-      cols.length === 1 ? (r[cols[0]] as IndexKey) : cols.map((c) => r[c] as IndexKey),
+    if ((await result(t.getAllKeys(null, 1))).length === 0) return [];
+    const index = t.index(indexSpec(cols));
+    const found = await Promise.all(
+      records.map((r) => {
+        const k = cols.length === 1 ? (r[cols[0]] as IndexKey) : cols.map((c) => r[c] as IndexKey);
+        return result(index.getAll(this.keyRange.only(k)) as IDBRequest<Stored[]>);
+      }),
     );
-    return t.where(indexSpec(cols)).anyOf(keys).toArray();
+    return found.flat();
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -455,7 +515,9 @@ export class Store {
 
   /** Every row of a table, in the order added. */
   findAll(table: string): Promise<StoredRow[]> {
-    return this.op([table], false, async () => (await this.table(table).toArray()).map(Store.toRow));
+    return this.op([table], false, async () =>
+      (await result(this.table(table).getAll() as IDBRequest<Stored[]>)).map(Store.toRow),
+    );
   }
 
   /** The rows satisfying a filter. */
@@ -471,7 +533,7 @@ export class Store {
   /** Adds a copy of the record as a new row (any `_id` in it is ignored); resolves with the new `_id`. */
   add(table: string, record: Row): Promise<number> {
     const stored = () => this.toStored(table, copyColumns(record));
-    return this.op([table], true, () => this.table(table).add(stored()));
+    return this.op([table], true, () => result(this.table(table).add(stored())) as Promise<number>);
   }
 
   /**
@@ -493,10 +555,10 @@ export class Store {
    */
   updateId(table: string, id: number, record: Row, options: WriteOptions = {}): Promise<boolean> {
     return this.op([table], true, async () => {
-      const found = await this.table(table).get(id);
+      const found = (await result(this.table(table).get(id))) as Stored | undefined;
       if (found === undefined) return false;
       const row = copyColumns(record, options.replace ? {} : copyColumns(found.row));
-      await this.table(table).put(this.toStored(table, row, id));
+      await result(this.table(table).put(this.toStored(table, row, id)));
       return true;
     });
   }
@@ -531,24 +593,27 @@ export class Store {
 
   /** Deletes every row of a table. */
   removeAll(table: string): Promise<void> {
-    return this.op([table], true, () => this.table(table).clear());
+    return this.op([table], true, () => result(this.table(table).clear()));
   }
 
   /** Deletes the row with that store id (nothing when there is none). */
   removeId(table: string, id: number): Promise<void> {
-    return this.op([table], true, () => this.table(table).delete(id));
+    return this.op([table], true, () => result(this.table(table).delete(id)));
   }
 
   /** Deletes the rows with those store ids (ids without a row are passed over). */
   removeIds(table: string, ids: readonly number[]): Promise<void> {
-    return this.op([table], true, () => this.table(table).bulkDelete([...ids]));
+    return this.op([table], true, async () => {
+      const t = this.table(table);
+      await Promise.all(ids.map((id) => result(t.delete(id))));
+    });
   }
 
   /** Adds copies of the records as new rows, in order, in one write. */
   addAll(table: string, records: readonly Row[]): Promise<void> {
     const stored = () => records.map((r) => this.toStored(table, copyColumns(r)));
     return this.op([table], true, async () => {
-      await this.table(table).bulkAdd(stored());
+      await addAll(this.table(table), stored());
     });
   }
 
@@ -562,7 +627,7 @@ export class Store {
       writes: false,
       run: async () => {
         this.ended ??= new StoreClosed(`the local store ${this.name} is closed`, false);
-        this.db.close();
+        this.closeConnection();
       },
     });
   }
@@ -572,9 +637,12 @@ export class Store {
     await this.enqueue({
       tables: null,
       writes: false,
-      run: () => {
+      run: async () => {
         this.ended ??= new StoreClosed(`the local store ${this.name} is deleted`, false);
-        return this.db.delete();
+        // Its own connection closed first, or the deletion would wait for it.
+        await this.connection?.catch(() => undefined);
+        this.closeConnection();
+        await deleteDatabase(this.factory, this.name);
       },
     });
   }
@@ -588,6 +656,16 @@ async function settle(ops: readonly Pending[], body: () => Promise<unknown>): Pr
   } catch (error) {
     for (const op of ops) op.reject(error);
   }
+}
+
+/** Writes the stored objects over the rows with their store ids (adding those that have none). */
+async function putAll(table: IDBObjectStore, rows: readonly Stored[]): Promise<void> {
+  await Promise.all(rows.map((r) => result(table.put(r))));
+}
+
+/** Adds the stored objects as new rows, numbered in order. */
+async function addAll(table: IDBObjectStore, rows: readonly Stored[]): Promise<void> {
+  await Promise.all(rows.map((r) => result(table.add(r))));
 }
 
 function indexSpec(cols: readonly string[]): string {

@@ -12,26 +12,23 @@ import {
   AppRegistry,
   Dimensions,
   Linking,
-  PanResponder,
   ScrollView,
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
   type AccessibilityRole,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { TabActions } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
 import type { NavigationHandle } from './common';
-import { controlProps, dropIndex, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
-import { lazyComponent } from './lazy';
+import { controlProps, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
+import { lazyComponent, type Lazy } from './lazy';
 import * as styles from './styles';
-import * as texts from './texts';
 import { version as packageVersion } from '../../package.json';
 
 // ---------------------------------------------------------------------------------------------------
@@ -302,59 +299,6 @@ export const DatePicker = lazyComponent<DatePickerProps>('ui.DatePicker', () =>
 // ---------------------------------------------------------------------------------------------------
 // Reorderable list
 
-function DragRow(props: {
-  id: string;
-  index: number;
-  dragging: { id: string; dy: number } | null;
-  onLayout: (e: LayoutChangeEvent) => void;
-  onDrag: (dy: number) => void;
-  onDrop: (dy: number) => void;
-  children: React.ReactNode;
-}) {
-  const { onDrag, onDrop } = props;
-  const handlers = React.useRef({ onDrag, onDrop });
-  handlers.current = { onDrag, onDrop };
-  const responder = React.useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderMove: (_e, g) => handlers.current.onDrag(g.dy),
-        onPanResponderRelease: (_e, g) => handlers.current.onDrop(g.dy),
-        onPanResponderTerminate: () => handlers.current.onDrop(0),
-      }),
-    [],
-  );
-  const lifted = props.dragging?.id === props.id;
-  return (
-    <RNView
-      onLayout={props.onLayout}
-      style={[
-        { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
-        lifted && { transform: [{ translateY: props.dragging!.dy }], zIndex: 2, opacity: 0.92 },
-        lifted && { boxShadow: '0px 4px 12px rgba(0,0,0,0.2)' },
-      ]}
-    >
-      <RNView style={{ flex: 1 }}>{props.children}</RNView>
-      <RNView
-        {...responder.panHandlers}
-        accessibilityLabel={texts.MOVE_ROW}
-        style={
-          {
-            width: 28,
-            alignSelf: 'stretch',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'grab',
-          } as object
-        }
-      >
-        <RNText style={{ color: 'rgba(0,0,0,0.35)', fontSize: 16, userSelect: 'none' } as object}>⋮⋮</RNText>
-      </RNView>
-    </RNView>
-  );
-}
-
 export interface OrderedListProps<Row> {
   /** Row id → row datum. */
   data: Readonly<Record<string, Row>>;
@@ -368,41 +312,12 @@ export interface OrderedListProps<Row> {
 
 /**
  * A list whose rows can be dragged to another place by their handle. It always shows the rows in the
- * given `order`; `onRowMoved` is told of a drop and the caller decides the order.
+ * given `order`; `onRowMoved` is told of a drop and the caller decides the order. Its code (with the
+ * toolkit's gesture responder) comes on first use.
  */
-export function OrderedList<Row>(props: OrderedListProps<Row>) {
-  const { data, order, renderRow, onRowMoved, style } = props;
-  const ids: string[] = (order ?? Object.keys(data ?? {})).map(String);
-  const heights = React.useRef<Record<string, number>>({});
-  const [dragging, setDragging] = React.useState<{ id: string; dy: number } | null>(null);
-  return (
-    <RNView style={style}>
-      {ids.map((id, index) => (
-        <DragRow
-          key={id}
-          id={id}
-          index={index}
-          dragging={dragging}
-          onLayout={(e) => {
-            heights.current[id] = e.nativeEvent.layout.height;
-          }}
-          onDrag={(dy) => setDragging({ id, dy })}
-          onDrop={(dy) => {
-            setDragging(null);
-            const to = dropIndex(
-              ids.map((i) => heights.current[i] ?? 0),
-              index,
-              dy,
-            );
-            if (to !== index) onRowMoved?.({ rowId: id, from: index, to } satisfies RowMove);
-          }}
-        >
-          {renderRow?.(data?.[id])}
-        </DragRow>
-      ))}
-    </RNView>
-  );
-}
+export const OrderedList = lazyComponent<OrderedListProps<unknown>>('ui.OrderedList', () =>
+  import('./ordered-list').then((m) => m.OrderedList as React.ComponentType<OrderedListProps<unknown>>),
+) as unknown as (<Row>(props: OrderedListProps<Row>) => React.ReactElement) & Lazy<OrderedListProps<unknown>>;
 
 // ---------------------------------------------------------------------------------------------------
 // Accordion
@@ -574,9 +489,12 @@ function navigatorOf(create: () => unknown, routes: RouteMap, config: NavigatorC
   return Navigator;
 }
 
-/** A stack navigator over a route map. */
+/**
+ * A stack navigator over a route map. In the browser the native stack draws the screen in front with
+ * its own header and keeps the ones below it mounted and hidden, without transitions or gestures.
+ */
 export function stackNav(routes: RouteMap, config: NavigatorConfig): ScreenComponent {
-  return navigatorOf(createStackNavigator, routes, config, 'stack');
+  return navigatorOf(createNativeStackNavigator, routes, config, 'stack');
 }
 
 const navigators = () => import('./navigators');

@@ -1,6 +1,7 @@
 /**
  * The adapters over the toolkit's own controls: view, text label, text input, touchable highlight,
- * image, scroll view, virtualised list, modal window, busy spinner and the icon-font glyph.
+ * image, scroll view, modal window, busy spinner and the icon-font glyph (the virtualised list is in
+ * ./virtual-list).
  *
  * An adapter adds no behaviour: it takes its control's own properties, converts the property map
  * (dashed names to camel case, identifiers to their names; see `controlProps`) and hands it to the
@@ -9,7 +10,6 @@
 import * as React from 'react';
 import {
   ActivityIndicator as RNActivityIndicator,
-  FlatList,
   Image as RNImage,
   Modal as RNModal,
   ScrollView,
@@ -18,7 +18,6 @@ import {
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
   type ActivityIndicatorProps,
-  type FlatListProps,
   type ImageProps as RNImageProps,
   type ImageStyle,
   type ModalProps,
@@ -82,14 +81,6 @@ export const TouchableHighlight = adapt<TouchableHighlightProps>(
   'ui.TouchableHighlight',
 );
 export const Scroll = adapt<ScrollViewProps>(ScrollView, undefined, 'ui.Scroll');
-/**
- * A long list that draws only the rows near the visible part, each keyed by `keyExtractor`. Its
- * properties are the toolkit's list properties, passed unchanged (rows are data, not control values).
- */
-export function VirtualList<T>(props: FlatListProps<T>) {
-  return <FlatList {...props} />;
-}
-
 export const Modal = adapt<ModalProps>(RNModal, { onRequestClose: () => {} }, 'ui.Modal');
 export const ActivityIndicator = adapt<ActivityIndicatorProps>(
   RNActivityIndicator,

@@ -10,7 +10,8 @@
  * - images: the shipped images, by name; kit: the plain logic beneath them; texts: what they show;
  * - lazy: components whose code is loaded on first use.
  *
- * The styles (`./styles`) and the navigation helpers (`./common`) are modules of their own.
+ * The styles (`./styles`), the navigation helpers (`./common`) and the virtualised list
+ * (`./virtual-list`, whose code comes with the one screen that draws it) are modules of their own.
  */
 export * from './controls';
 export * from './components';

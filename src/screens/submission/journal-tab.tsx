@@ -14,6 +14,7 @@ import { dispatch, useSub } from '../../state/contracts';
 import type { ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
+import { VirtualList } from '../../ui/virtual-list';
 import { dayWord, isYesterdayOrBefore, pastDayTitle } from './journal-rules';
 import { editQuestion, navFromJournal, resetAfterMidnight, setMainStackNav } from './journal-nav';
 import { EntryDay, JournalRow } from './journal-row';
@@ -141,7 +142,7 @@ export function SubForm(props: ScreenProps<'journal'>) {
         <ui.View style={[styles.screen, { backgroundColor: listBackground }]}>
           {hasQuestions ? (
             <EntryDay.Provider value={entryDay.toString()}>
-              <ui.VirtualList
+              <VirtualList
                 style={{ flex: 1 }}
                 contentContainerStyle={{ paddingVertical: 6 }}
                 data={rows}

@@ -9,7 +9,7 @@ import * as ui from './ui';
 
 // The CommonJS builds of the navigators reach for the native toolkit, which does not load here; the menu
 // draws none.
-vi.mock('@react-navigation/stack', () => ({ createStackNavigator: () => null }));
+vi.mock('@react-navigation/native-stack', () => ({ createNativeStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));
 

@@ -29,10 +29,7 @@ import {
 } from './handlers-load';
 import { questionList, retroInProgress, stateUser } from './app-state';
 import type { EventId } from './contracts';
-
-/** The coach every account starts with; the same id is known to the server and the Journal's coach panel. */
-export const builtInCoachId = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
-export const BUILT_IN_COACH_NAME = 'TheTalmora';
+import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
 
 export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
 export const SIGN_UP_FAILED_TEXT = 'Please try again.';

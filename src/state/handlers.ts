@@ -17,7 +17,7 @@ export {
   calcScoresForQuestions,
   initialClientUserInfo,
 } from './handlers-load';
-export { createUserLocalDb, sysLogin, builtInCoachId } from './handlers-account';
+export { createUserLocalDb, sysLogin } from './handlers-account';
 
 /** Registers the 22 events, in order. */
 export function registerHandlers(): void {

@@ -14,7 +14,7 @@ import { openStore, type Store } from '../platform/store';
 import type { EdnRecord } from '../platform/values';
 import { resetBackupHostForTests } from './common';
 import * as db from './db';
-import { BUILT_IN_COACH_NAME, builtInCoachId } from './handlers-account';
+import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
 import { registerSystemHandlers } from './handlers-system';
 import * as orm from './orm';
 

@@ -5,7 +5,7 @@ import { list } from '../platform/values';
 import type { Aim, CurrentAnswer, Question, SummaryScore, User } from '../domain/schema';
 import { dispatch, subscribe, type StateChanges } from './contracts';
 import { registerSystemHandlers } from './handlers-system';
-import { builtInCoachId } from './handlers-account';
+import { builtInCoachId } from './built-in-coach';
 import {
   hasOwnCoach,
   indicatorsByAim,

@@ -11,7 +11,7 @@ import { openStore, type Row } from '../src/platform/store';
 import type { EdnRecord } from '../src/platform/values';
 import { resetBackupHostForTests } from '../src/state/common';
 import * as db from '../src/state/db';
-import { registerSystemHandlers } from '../src/state/handlers-system';
+import { registerHandlers } from '../src/state/handlers';
 import * as orm from '../src/state/orm';
 import { showMs, showRatio, spread } from './stats';
 
@@ -130,7 +130,7 @@ export async function seed(serverUrl: string): Promise<number> {
  */
 export async function measureRestore(serverUrl: string, runs: number, events: number): Promise<RestoreTimes> {
   setLogSink(null);
-  registerSystemHandlers();
+  registerHandlers();
   resetBackupHostForTests(serverUrl);
   orm.setSyncTimeout(600);
   const out: RestoreTimes = { events, rows: 0, restoreMs: [], bulkMs: [], ratios: [] };

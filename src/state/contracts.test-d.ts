@@ -4,7 +4,16 @@
  */
 import type { Keyword } from '../platform/keyword';
 import type { Aim, Question, Retro, User } from '../domain/schema';
-import { dispatch, dispatchSync, subscribe, useSub } from './contracts';
+import type { State } from '../platform/framework';
+import {
+  dispatch,
+  dispatchSync,
+  subscribe,
+  useSub,
+  type EventHandler,
+  type EventHandlers,
+  type SubComputations,
+} from './contracts';
 import type { AimGroup, QuestionnaireData } from './subs-derived';
 
 declare const question: Question;
@@ -63,4 +72,41 @@ export function useRefused(): void {
   // @ts-expect-error the value is not what the subscription yields
   const wrong: ReadonlyMap<string, Question> | null = useSub('sub/goals');
   void wrong;
+}
+
+declare const handlers: EventHandlers;
+declare const computations: SubComputations;
+
+export function handlersTyped(): void {
+  // A handler receives its event's arguments as the contract types them.
+  const changeAnswer: EventHandler<'user/change-answer'> = (state, [id, questionid, answer]) => {
+    const texts: [string, string, string | null] = [id, questionid, answer];
+    void texts;
+    return state;
+  };
+  const goalEdit: EventHandler<'user/goal-edit'> = (state, [, goalid, field, value]) => {
+    const known: [string, 'text' | 'status', string | Keyword] = [goalid, field, value];
+    void known;
+    return state;
+  };
+  // @ts-expect-error an argument read as what the event does not carry
+  const wrongArgument: EventHandler<'user/change-answer'> = (state, [, , answer]: [string, string, number]) =>
+    answer > 0 ? state : state;
+  void [changeAnswer, goalEdit, wrongArgument];
+
+  const { 'user/log-in': logIn, ...allButLogIn } = handlers;
+  // @ts-expect-error the map lacks an event of the contract
+  const missing: EventHandlers = allButLogIn;
+  // @ts-expect-error a handler of another event under this id
+  const swapped: EventHandlers = { ...handlers, 'user/log-out': logIn };
+  // @ts-expect-error an id the contract does not have
+  const extra: EventHandlers = { ...handlers, 'user/log-inn': logIn };
+  void [missing, swapped, extra];
+
+  const { 'sub/goals': _goals, ...allButGoals } = computations;
+  // @ts-expect-error the map lacks a subscription of the contract
+  const missingSub: SubComputations = allButGoals;
+  // @ts-expect-error a computation whose value is not the subscription's
+  const wrongValue: SubComputations = { ...computations, 'sub/goals': (_s: State) => question };
+  void [missingSub, wrongValue];
 }

@@ -3,7 +3,7 @@
  * with its restore, the password-reset request, account details, the Sync button, log-out and the two
  * coach requests.
  */
-import { registerHandler, type Handler, type State } from '../platform/framework';
+import type { State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
@@ -28,7 +28,7 @@ import {
   updateUser,
 } from './handlers-load';
 import { questionList, retroInProgress, stateUser } from './app-state';
-import type { EventId } from './contracts';
+import type { EventHandler, LogInForm } from './contracts';
 import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
 
 export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
@@ -59,7 +59,7 @@ export async function createUserLocalDb(fields: EdnRecord): Promise<User | null>
   return initialTryToLoadUser();
 }
 
-const createUser: Handler = (state, [, form, onDone]) => {
+export const createUser: EventHandler<'user/create-user'> = (state, [, form, onDone]) => {
   if (orm.isMakingAccount()) {
     debug('sign-up refused: a sign-up or log-in is already under way');
     return state;
@@ -68,11 +68,10 @@ const createUser: Handler = (state, [, form, onDone]) => {
     debug('sign-up refused: a user is already loaded');
     return state;
   }
-  const f = (form ?? {}) as { username?: string; email?: string; password?: string };
   const record: EdnRecord = {
-    username: f.username ?? null,
-    email: f.email ?? null,
-    password: f.password ?? null,
+    username: form?.username ?? null,
+    email: form?.email ?? null,
+    password: form?.password ?? null,
     ...auxUserInfo(),
   };
   const other = record.other as EdnRecord;
@@ -144,7 +143,7 @@ async function restoreAccount(record: User): Promise<void> {
  * spinner goes, a dialog says so ("We couldn't restore your data" when the server's data did not
  * arrive), on-done is not run and the user can log in again. Resolves with null then.
  */
-export async function sysLogin(record: User, onDone: unknown): Promise<User | null> {
+export async function sysLogin(record: User, onDone?: () => void): Promise<User | null> {
   try {
     await orm.newAccount(() => restoreAccount(record));
   } catch (error) {
@@ -172,7 +171,7 @@ function checkedUser(reply: EdnValue): User {
 /** Whether a log-in is under way, from its dispatch to its end (a second one is refused meanwhile). */
 let loggingIn = false;
 
-const logIn: Handler = (state, [, form, onDone]) => {
+export const logIn: EventHandler<'user/log-in'> = (state, [, form, onDone]) => {
   if (loggingIn || orm.isMakingAccount()) {
     debug('log-in refused: a sign-up or log-in is already under way');
     return state;
@@ -193,10 +192,12 @@ const logIn: Handler = (state, [, form, onDone]) => {
  * The log-in request, then the restore. The restore runs after the request, with the time-out of its own
  * request: the user hears one outcome, never "problem logging in" while a restore goes on.
  */
-async function logInSteps(form: unknown, onDone: unknown): Promise<void> {
+async function logInSteps(form: LogInForm | undefined, onDone: () => void): Promise<void> {
+  // The form as typed: a key stays absent until its field was typed.
+  const body: EdnRecord = { ...form };
   const record = await post(
     '/log-in',
-    (form ?? {}) as EdnValue,
+    body,
     (reply) => checkedUser(reply),
     () => {
       alert(LOG_IN_REFUSED);
@@ -215,8 +216,8 @@ async function logInSteps(form: unknown, onDone: unknown): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------
 // Password reset, details, Sync button
 
-const forgotPassword: Handler = (state, [, form, onOk]) => {
-  const email = ((form ?? {}) as EdnRecord).email ?? null;
+export const forgotPassword: EventHandler<'user/forgot-password'> = (state, [, form, onOk]) => {
+  const email = form?.email ?? null;
   background(
     'request failed',
     post(
@@ -224,7 +225,7 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
       { email, 'phone?': true },
       () => {
         hideSpinner();
-        alert(PASSWORD_RESET_SENT, '', typeof onOk === 'function' ? (onOk as () => void) : null);
+        alert(PASSWORD_RESET_SENT, '', typeof onOk === 'function' ? onOk : null);
       },
       sorry,
       sorry,
@@ -244,8 +245,8 @@ export function withDetails(user: User, details: EdnRecord): User {
   return next as User;
 }
 
-const updateDetails: Handler = (state, [, d]) => {
-  const details = (isPlainRecord(d) ? d : {}) as EdnRecord;
+export const updateDetails: EventHandler<'user/update-details'> = (state, [, d]) => {
+  const details: EdnRecord = isPlainRecord(d) ? { ...d } : {};
   if (!stateUser(state)) return state;
   later('failed to save user', async () => {
     const current = await currentUser();
@@ -276,7 +277,7 @@ const updateDetails: Handler = (state, [, d]) => {
   return state;
 };
 
-const syncEvents: Handler = (state) => {
+export const syncEvents: EventHandler<'user/sync-events'> = (state) => {
   showSpinner();
   background('sync failed', async () => {
     try {
@@ -310,7 +311,7 @@ async function deliverAll(): Promise<boolean> {
   return false;
 }
 
-const logOut: Handler = (state, [, onDone]) => {
+export const logOut: EventHandler<'user/log-out'> = (state, [, onDone]) => {
   const user = stateUser(state);
   const retro = retroInProgress(state);
   showSpinner();
@@ -344,7 +345,7 @@ async function undelivered(): Promise<(() => void) | null> {
 async function logOutSteps(
   user: User | null,
   retro: Retro | null | undefined,
-  onDone: unknown,
+  onDone: () => void,
 ): Promise<void> {
   const stop = (await deliverAll()) ? null : await undelivered();
   if (stop) {
@@ -369,8 +370,8 @@ async function logOutSteps(
 // ---------------------------------------------------------------------------------------------------------
 // Coach requests
 
-function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string): Handler {
-  return (state: State) => {
+function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string): (state: State) => State {
+  return (state) => {
     const user = stateUser(state);
     if (!user) return state;
     showSpinner();
@@ -391,35 +392,20 @@ function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string
   };
 }
 
-const userWantsNamedCoach: Handler = (state, event) =>
+export const userWantsNamedCoach: EventHandler<'user/user-wants-named-coach'> = (state, [, coachEmail]) =>
   coachRequest(
     '/user-wants-named-coach',
     (u) => ({
-      'coach-email': (event[1] ?? null) as EdnValue,
+      'coach-email': coachEmail ?? null,
       username: u.username,
       email: u.email,
       userid: u.userid,
     }),
     NAMED_COACH_ASKED,
-  )(state, event);
+  )(state);
 
-const userWantsToGetACoach: Handler = coachRequest(
+export const userWantsToGetACoach: EventHandler<'user/user-wants-to-get-a-coach'> = coachRequest(
   '/user-wants-to-get-a-coach',
   (u) => ({ username: u.username, email: u.email, userid: u.userid }),
   COACH_ASKED,
 );
-
-export const accountHandlers = {
-  'user/forgot-password': forgotPassword,
-  'user/create-user': createUser,
-  'user/update-details': updateDetails,
-  'user/user-wants-named-coach': userWantsNamedCoach,
-  'user/user-wants-to-get-a-coach': userWantsToGetACoach,
-  'user/log-in': logIn,
-  'user/log-out': logOut,
-  'user/sync-events': syncEvents,
-} satisfies Partial<Record<EventId, Handler>>;
-
-export function registerAccountHandler(id: keyof typeof accountHandlers): void {
-  registerHandler(id, accountHandlers[id]);
-}

@@ -15,7 +15,7 @@ import type { EdnRecord } from '../platform/values';
 import { resetBackupHostForTests } from './common';
 import * as db from './db';
 import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
-import { registerSystemHandlers } from './handlers-system';
+import { registerHandlers } from './handlers';
 import * as orm from './orm';
 
 const PASSWORD = 'Pw-never-logged-9137';
@@ -36,7 +36,7 @@ beforeEach(async () => {
   clearLog();
   setLogSink(null);
   resetFrameworkForTests();
-  registerSystemHandlers();
+  registerHandlers();
   during = null;
   server = await startDevServer({ quiet: true, dev: true, onRequest: (path, body) => during?.(path, body) });
   resetBackupHostForTests(server.url);

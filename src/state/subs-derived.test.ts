@@ -4,7 +4,7 @@ import { kw } from '../platform/keyword';
 import { list } from '../platform/values';
 import type { Aim, CurrentAnswer, Question, SummaryScore, User } from '../domain/schema';
 import { dispatch, subscribe, type StateChanges } from './contracts';
-import { registerSystemHandlers } from './handlers-system';
+import { registerHandlers } from './handlers';
 import { builtInCoachId } from './built-in-coach';
 import {
   hasOwnCoach,
@@ -239,7 +239,7 @@ describe('the earlier levels of a Journal row', () => {
 describe('the derived subscriptions', () => {
   beforeEach(() => {
     resetFrameworkForTests();
-    registerSystemHandlers();
+    registerHandlers();
     registerSubs();
     dispatch(['initialize-db']);
   });

@@ -79,7 +79,10 @@ function warning(...parts: unknown[]): void {
 }
 
 /** Registers the one handler of an event id (a second registration replaces the first). */
-export function registerHandler<E extends Event>(id: string, handler: (state: State, event: E) => State): void {
+export function registerHandler<E extends Event>(
+  id: string,
+  handler: (state: State, event: E) => State,
+): void {
   if (handlers.has(id)) warning('framework: overwriting handler for', id);
   // Called with whatever event is dispatched under the id; the app's typed dispatches give the right ones.
   handlers.set(id, handler as unknown as Handler);

@@ -90,8 +90,10 @@ export function handlersTyped(): void {
     return state;
   };
   // @ts-expect-error an argument read as what the event does not carry
-  const wrongArgument: EventHandler<'user/change-answer'> = (state, [, , answer]: [string, string, number]) =>
-    answer > 0 ? state : state;
+  const wrongArgument: EventHandler<'user/change-answer'> = (
+    state,
+    [, , answer]: [string, string, number],
+  ) => (answer > 0 ? state : state);
   void [changeAnswer, goalEdit, wrongArgument];
 
   const { 'user/log-in': logIn, ...allButLogIn } = handlers;

@@ -265,11 +265,7 @@ export const retroFinished: EventHandler<'user/retro-finished'> = (state) => {
 export const retroFeedback: EventHandler<'user/retro-feedback'> = (state, [, reply]) => {
   const user = stateUser(state);
   const where: unknown = reply?.where;
-  const first: unknown = Array.isArray(where)
-    ? where[0]
-    : isIterable(where)
-      ? [...where][0]
-      : undefined;
+  const first: unknown = Array.isArray(where) ? where[0] : isIterable(where) ? [...where][0] : undefined;
   const retro = reply?.retro;
   const conversations = retro?.conversations;
   if (

@@ -7,13 +7,13 @@
  * scored — a response type without a points rule, a target of unknown epoch or without a number —
  * gets no score and a debug line instead of failing the scores of every other Indicator.
  */
-import { isKeyword, kw, type Keyword } from '../platform/keyword';
+import { isKeyword, kw } from '../platform/keyword';
 import { debug } from '../platform/log';
 import { describeValue } from '../platform/rules';
 import { EdnList, isPlainRecord, type EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
-import type { ChangeSpec, JournalScores, Question, SummaryScore, Target } from '../domain/schema';
-import { epochLength, levelNa, numberIfPossible, toLevel } from './analysis';
+import type { ChangeSpec, JournalScores, Question, ScoreMove, SummaryScore, Target } from '../domain/schema';
+import { epochLength, levelNa, numberIfPossible, toLevel, type Level } from './analysis';
 
 export type { JournalScores, SummaryScore };
 
@@ -141,9 +141,9 @@ export function changeGoal(q: Question): ChangeSpec | null {
 export interface EpochScore {
   points?: number;
   'point-score'?: number;
-  direction?: Keyword;
+  direction?: ScoreMove;
   goal: Target;
-  level: Keyword;
+  level: Level;
   move?: number;
 }
 

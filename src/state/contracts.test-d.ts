@@ -2,8 +2,8 @@
  * Checks of the typed contracts, made by the type checker (this file is never run): every line marked
  * `@ts-expect-error` must fail to compile, every other line must compile.
  */
-import type { Keyword } from '../platform/keyword';
-import type { Aim, Question, Retro, User } from '../domain/schema';
+import { kw, type Keyword } from '../platform/keyword';
+import type { Aim, AimStatus, Question, Retro, User } from '../domain/schema';
 import type { State } from '../platform/framework';
 import {
   dispatch,
@@ -19,7 +19,7 @@ import type { AimGroup, QuestionnaireData } from './subs-derived';
 declare const question: Question;
 declare const retro: Retro;
 declare const day: Temporal.PlainDate;
-declare const status: Keyword;
+declare const status: AimStatus;
 declare const showAll: boolean;
 
 export function useAccepted(): void {
@@ -58,6 +58,8 @@ export function useRefused(): void {
   dispatch(['user/log-in', { username: 'ann', password: 'secret-9' }]);
   // @ts-expect-error a status given as a text
   dispatch(['user/goal-edit', 'g1', 'status', 'complete']);
+  // @ts-expect-error a status that is not one of an Aim's
+  dispatch(['user/goal-edit', 'g1', 'status', kw('deleted')]);
   // @ts-expect-error a note key a Reflection does not have
   dispatchSync(['user/retro-input', 'notable', 'x']);
   // @ts-expect-error a state key the state does not have
@@ -85,7 +87,7 @@ export function handlersTyped(): void {
     return state;
   };
   const goalEdit: EventHandler<'user/goal-edit'> = (state, [, goalid, field, value]) => {
-    const known: [string, 'text' | 'status', string | Keyword] = [goalid, field, value];
+    const known: [string, 'text' | 'status', string | AimStatus] = [goalid, field, value];
     void known;
     return state;
   };

@@ -14,7 +14,16 @@
 import * as framework from '../platform/framework';
 import type { State, Subscription } from '../platform/framework';
 import type { Keyword } from '../platform/keyword';
-import type { Aim, Coach, Question, Retro, SummaryScore, User, UserSettings } from '../domain/schema';
+import type {
+  Aim,
+  AimStatus,
+  Coach,
+  Question,
+  Retro,
+  SummaryScore,
+  User,
+  UserSettings,
+} from '../domain/schema';
 import type { SignUpForm } from '../domain/shared-question-build';
 import type { AppState } from './app-state';
 import type { Dialog } from './common';
@@ -62,7 +71,7 @@ export interface Events {
   'user/delete-question': [question: Question];
   'user/save-question': [question: Question];
   'user/goal-edit':
-    [goalid: string, field: 'text', text: string] | [goalid: string, field: 'status', status: Keyword];
+    [goalid: string, field: 'text', text: string] | [goalid: string, field: 'status', status: AimStatus];
   'user/retro-input': [field: RetroNoteKey, text: string] | [field: 'retro-date', date: Temporal.PlainDate];
   'user/retro-finished': [];
   'user/retro-feedback': [reply: CommentReply];

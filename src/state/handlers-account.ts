@@ -8,7 +8,7 @@ import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
 import { isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
-import type { Retro, User } from '../domain/schema';
+import type { KeptRetro, Retro, User, UserSettings } from '../domain/schema';
 import { readUser } from '../domain/read-write';
 import { newUserEvents } from '../domain/domain-events';
 import { nextRetroDate } from '../domain/retro-shared';
@@ -28,7 +28,7 @@ import {
   updateUser,
 } from './handlers-load';
 import { questionList, retroInProgress, stateUser } from './app-state';
-import type { EventHandler, LogInForm } from './contracts';
+import type { EventHandler, LogInForm, UserDetails } from './contracts';
 import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
 
 export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
@@ -51,10 +51,12 @@ export const LOG_OUT_TABLES = orm.ACCOUNT_TABLES;
 // ---------------------------------------------------------------------------------------------------------
 // Sign-up
 
-/** Stores the user made of the given fields and a fresh client part, then runs the start-up load. */
-export async function createUserLocalDb(fields: EdnRecord): Promise<User | null> {
-  const userid = fields.userid as string;
-  const user = { ...fields, ...initialClientUserInfo(userid) } as User;
+/**
+ * Stores the user made of the given fields and a fresh client part, then runs the start-up load. The
+ * fields are the sign-up form's as it was sent (the screen sends it complete) with those of `aux-user-info`.
+ */
+export async function createUserLocalDb(fields: EdnRecord & { userid: string }): Promise<User | null> {
+  const user = { ...fields, ...initialClientUserInfo(fields.userid) } as User;
   await orm.saveUser(user);
   return initialTryToLoadUser();
 }
@@ -68,18 +70,17 @@ export const createUser: EventHandler<'user/create-user'> = (state, [, form, onD
     debug('sign-up refused: a user is already loaded');
     return state;
   }
-  const record: EdnRecord = {
+  const record = {
     username: form?.username ?? null,
     email: form?.email ?? null,
     password: form?.password ?? null,
     ...auxUserInfo(),
   };
-  const other = record.other as EdnRecord;
   const events = newUserEvents(
     record,
     BUILT_IN_COACH_NAME,
     builtInCoachId,
-    nextRetroDate(localToday(), other['retro-cycle'] as never),
+    nextRetroDate(localToday(), record.other['retro-cycle']),
   );
   background('sign-up failed', async () => {
     try {
@@ -129,11 +130,10 @@ async function restoreAccount(record: User): Promise<void> {
   const { submissions, scores } = await calcScoresForQuestions(all);
   const newest = submissions[0]?.get(REFERS_DATE);
   const today = localToday();
-  const entryDate = entryDateAfter((newest ?? null) as Temporal.PlainDate | null, today);
+  const entryDate = entryDateAfter(newest instanceof Temporal.PlainDate ? newest : null, today);
   // Layers, a later one winning: the fresh client part, the entry date, the server's record, the scores.
-  const base: EdnRecord = { ...initialClientUserInfo(record.userid, today) };
-  base['entry-date'] = entryDate;
-  const user = { ...base, ...record, scores } as User;
+  const base = { ...initialClientUserInfo(record.userid, today), 'entry-date': entryDate };
+  const user: User = { ...base, ...record, scores };
   await orm.saveUser(user);
 }
 
@@ -234,19 +234,21 @@ export const forgotPassword: EventHandler<'user/forgot-password'> = (state, [, f
   return state;
 };
 
-/** The user with the details laid over it; a map-valued field (`other`) is merged entry by entry. */
-export function withDetails(user: User, details: EdnRecord): User {
-  const next: EdnRecord = { ...user };
-  for (const key of Object.keys(details)) {
-    const old = next[key];
-    const value = details[key];
-    next[key] = isPlainRecord(old) && isPlainRecord(value) ? { ...old, ...value } : value;
+/** The user with the details laid over it; `other` is merged entry by entry. */
+export function withDetails(user: User, details: UserDetails): User {
+  const { other, ...fields } = details;
+  const next: User = { ...user, ...fields };
+  if ('other' in details) {
+    next.other =
+      isPlainRecord(user.other) && isPlainRecord(other)
+        ? { ...user.other, ...other }
+        : (other as UserSettings);
   }
-  return next as User;
+  return next;
 }
 
 export const updateDetails: EventHandler<'user/update-details'> = (state, [, d]) => {
-  const details: EdnRecord = isPlainRecord(d) ? { ...d } : {};
+  const details: UserDetails = isPlainRecord(d) ? { ...d } : {};
   if (!stateUser(state)) return state;
   later('failed to save user', async () => {
     const current = await currentUser();
@@ -255,7 +257,7 @@ export const updateDetails: EventHandler<'user/update-details'> = (state, [, d])
     await orm.saveUser(changed);
     // An account the server does not have yet (its sign-up waits in the log, perhaps refused for its user
     // name) takes the new details in that sign-up: the next sync creates it with them.
-    if (await orm.updatePendingAccount(changed as unknown as EdnRecord)) {
+    if (await orm.updatePendingAccount(changed)) {
       await updateUser((u) => withDetails(u, details));
       await orm.syncEvents();
       return;
@@ -264,7 +266,7 @@ export const updateDetails: EventHandler<'user/update-details'> = (state, [, d])
     for (const key of ['username', 'email', 'other', 'userid'] as const) {
       const v = changed[key];
       if (v === undefined || v === null) continue;
-      body[key] = key === 'other' ? printEdn(v as EdnValue) : (v as EdnValue);
+      body[key] = key === 'other' ? printEdn(v) : v;
     }
     await post(
       '/save-user-details',
@@ -358,8 +360,9 @@ async function logOutSteps(
   }
   for (const table of LOG_OUT_TABLES) await db.remove(table);
   if (retro) {
-    const { _id: _ignored, ...kept } = retro as Retro & { _id?: unknown };
-    await orm.saveRetro('temp-retros', { ...kept, username: user?.username ?? null } as Retro);
+    const { _id: _ignored, ...rest } = retro;
+    const kept: KeptRetro = { ...rest, username: user?.username ?? null };
+    await orm.saveRetro('temp-retros', kept);
   }
   cancelNotifications();
   background('start-up load stopped', initialTryToLoadUser());

@@ -9,7 +9,7 @@
  */
 import type { State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import type { EdnRecord } from '../platform/values';
 import {
   aimActive,
   isDeleted,
@@ -131,7 +131,7 @@ export const submitQuestionnaire: EventHandler<'user/submit-questionnaire'> = (s
   // already, and recording them again when the clock comes forward would count them twice.
   const nextEntryDate = entryDate && Temporal.PlainDate.compare(entryDate, today) > 0 ? entryDate : today;
   const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': nextEntryDate, scores };
-  const cljData = printEdn(answers as Map<EdnValue, EdnValue>);
+  const cljData = printEdn(answers);
   background('failed to record the Journal', async () => {
     // One "journal-entry" event per day, applied and logged together (a long absence makes hundreds).
     await orm.clientEvents(
@@ -174,6 +174,7 @@ export const goalEdit: EventHandler<'user/goal-edit'> = (state, [, goalid, key, 
   aim.goalid = goalid;
   background('failed to record the Aim', orm.clientEvent({ type: 'goal', data: writeGoal(aim) }));
   const nextGoals = new Map(goals);
+  // An Aim as the edits so far made it (one first made by a status edit has no text yet).
   nextGoals.set(goalid, aim as Aim);
   return { ...state, goals: nextGoals };
 };

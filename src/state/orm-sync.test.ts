@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer, type Fault } from '../../dev-server/server';
-import { newUserEvents } from '../domain/domain-events';
+import { newUserEvents, type DomainEvent } from '../domain/domain-events';
 import * as readWrite from '../domain/read-write';
 import type { User } from '../domain/schema';
 import { verifyPassword } from '../../dev-server/accounts';
@@ -93,11 +93,11 @@ async function signUp(username = 'ann'): Promise<Account> {
 }
 
 let seq = 0;
-const goal = () => {
+const goal = (): DomainEvent => {
   const goalid = `goal-${++seq}`;
   return { type: 'goal', data: readWrite.writeGoal({ goalid, text: `aim ${seq}`, status: kw('active') }) };
 };
-const journal = (userid: string, day: string, answer = 'yes') => ({
+const journal = (userid: string, day: string, answer = 'yes'): DomainEvent => ({
   type: 'journal-entry',
   data: printEdn({
     questionnaireid: userid,
@@ -235,7 +235,7 @@ describe('applying events', () => {
         await db.append('client-events', e);
       }
     };
-    const retro = (n: number, good: string) => ({
+    const retro = (n: number, good: string): DomainEvent => ({
       type: 'retro-entry',
       data: readWrite.writeRetro({
         'retro-number': n,
@@ -245,7 +245,7 @@ describe('applying events', () => {
     });
     const [g1, g2] = [goal(), goal()];
     const seed = [journal('u1', '2027-01-02', 'no'), g1, retro(0, 'first')];
-    const events = [
+    const events: DomainEvent[] = [
       journal('u1', '2027-01-01'),
       journal('u1', '2027-01-02'),
       g2,
@@ -253,7 +253,7 @@ describe('applying events', () => {
       retro(0, 'again'),
       journal('u1', '2027-01-01', 'no'),
       retro(1, 'next'),
-      { ...g1, data: g1.data.replace('aim', 'renamed aim') },
+      { ...g1, data: (g1.data as string).replace('aim', 'renamed aim') },
       { type: 'coach', data: printEdn({ coachid: 'c1', data: '{}' }) },
       g2,
     ];
@@ -306,7 +306,7 @@ describe('applying events', () => {
 // ---- a log that never jams ----
 
 /** An Aim whose text makes its event about `bytes` long. */
-const bigGoal = (bytes: number) => {
+const bigGoal = (bytes: number): DomainEvent => {
   const e = goal();
   const id = (parseEdn(e.data) as EdnRecord).goalid as string;
   return {
@@ -337,7 +337,7 @@ describe('a long log', () => {
     const { userid } = await signUp();
     expect(await orm.syncEvents()).toBe(true);
     // The probe's repro: an Aim of 100,000 quotes, escaped at each level of EDN text around it.
-    const quotes = {
+    const quotes: DomainEvent = {
       type: 'goal',
       data: readWrite.writeGoal({ goalid: 'quotes', text: '"'.repeat(100_000), status: kw('active') }),
     };

@@ -27,7 +27,7 @@ afterEach(async () => {
 
 const QID = '9d7e6f5a-4b3c-4d2e-a1f0-e9d8c7b6a5f4';
 
-function user(fields: Partial<User> = {}): User {
+function user(fields: Partial<User> & EdnRecord = {}): User {
   return {
     username: 'ann',
     email: 'ann@example.com',

@@ -104,7 +104,7 @@ describe('the Journal rows', () => {
 });
 
 describe('Indicators by Aim', () => {
-  const aim = (goalid: string, status = 'active'): Aim => ({
+  const aim = (goalid: string, status: 'active' | 'complete' = 'active'): Aim => ({
     goalid,
     text: `aim ${goalid}`,
     status: kw(status),
@@ -174,7 +174,7 @@ describe('Indicators by Aim', () => {
 
 describe('the Aims list', () => {
   const at = (s: number) => Temporal.Instant.fromEpochMilliseconds(s * 1000);
-  const aim = (goalid: string, status: string, time?: Temporal.Instant): Aim => ({
+  const aim = (goalid: string, status: 'active' | 'complete', time?: Temporal.Instant): Aim => ({
     goalid,
     text: goalid,
     status: kw(status),

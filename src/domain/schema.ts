@@ -14,9 +14,10 @@ import * as rs from './reminder-schedule';
 export const yesNo = kw('yes-no');
 export const multiChoice = kw('multi-choice');
 export const freeformText = kw('freeform-text');
-/** A response type no builder makes: it arrives only in Indicators from sync or restore. */
-export const range = kw('range');
-/** The response type of an Indicator (`question/type`). */
+/**
+ * The response type of an Indicator (`question/type`); no builder makes `range`, which arrives only in
+ * Indicators from sync or restore.
+ */
 export type QuestionType = Keyword<'yes-no' | 'multi-choice' | 'freeform-text' | 'range'>;
 
 export const defaultStrategyConstant = kw('question/default-strategy-constant');
@@ -148,17 +149,8 @@ export type SummaryScore = {
   'previous-levels'?: (Level | null)[];
 };
 
-/** A score as the `schema/score` rule states it (all four keys present). */
-export type Score = SummaryScore & {
-  points: number;
-  'point-score': number;
-};
-
 /** questionid → summary score. */
 export type JournalScores = Map<string, SummaryScore>;
-
-/** A level change [from-level, to-level]. */
-export type Transition = [from: Level, to: Level];
 
 /** A Reflection. */
 export type Retro = {

@@ -45,11 +45,6 @@ export function explainQuestion(q: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Defaults of a new Indicator
 
-/** The response types the builder's type picker offers. */
-export const responseTypes: readonly Keyword[] = Object.freeze(
-  ['continuous-observation', 'yes-no', 'multi-choice', 'freeform-text'].map(kw),
-);
-
 function typeName(t: Keyword | string): string {
   return isKeyword(t) ? t.fqn : t;
 }

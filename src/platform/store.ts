@@ -64,8 +64,6 @@ const TABLES: Record<string, readonly (readonly string[])[]> = {
   'client-events': [],
 };
 
-export const TABLE_NAMES: readonly string[] = Object.keys(TABLES);
-
 type IndexKey = string | number;
 
 interface Stored {

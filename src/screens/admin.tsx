@@ -24,8 +24,6 @@ import {
 } from './admin-form';
 import { UserDetailsForm } from './user-setup';
 
-export * from './admin-form';
-
 /** The details form of one copy of the user; drawn anew (fresh fields) when a new copy is taken. */
 function DetailsForm({ cell, live }: { cell: ui.Cell<UserDetails>; live: unknown }) {
   const form = ui.useCellValue(cell);

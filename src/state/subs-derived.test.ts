@@ -6,16 +6,16 @@ import type { Aim, CurrentAnswer, Question, SummaryScore, User } from '../domain
 import { dispatch, subscribe, type StateChanges } from './contracts';
 import { registerHandlers } from './handlers';
 import { builtInCoachId } from './built-in-coach';
+import { registerSubs } from './subs';
 import {
   hasOwnCoach,
   indicatorsByAim,
   isShow,
   journalRows,
   previousLevels,
-  registerSubs,
   shownAims,
   type QuestionnaireData,
-} from './subs';
+} from './subs-derived';
 
 const q = (id: string, extra: Record<string, unknown> = {}) =>
   ({ questionid: id, 'question/question-text': id, ...extra }) as unknown as Question;

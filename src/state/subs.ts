@@ -17,8 +17,6 @@ import {
   undeletedQuestions,
 } from './subs-derived';
 
-export * from './subs-derived';
-
 /**
  * The computation of each subscription, in the order the app has always registered them, then the
  * derived ones.

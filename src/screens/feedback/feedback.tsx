@@ -13,8 +13,6 @@ import * as ui from '../../ui/ui';
 import { ImageButton } from '../account-parts';
 import { FEEDBACK_LABEL, FEEDBACK_PLACEHOLDER, SEND } from './feedback-send';
 
-export * from './feedback-send';
-
 const INPUT_HEIGHT = 200;
 
 export function Feedback(props: ScreenProps<'feedback'>) {

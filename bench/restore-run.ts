@@ -137,7 +137,7 @@ export async function measureRestore(serverUrl: string, runs: number, events: nu
   // One run first that is not counted: the code is compiled and the caches are warm for the others.
   for (let r = -1; r < runs; r++) {
     const restored = openStore(`bench-restore-${r}-${Date.now()}`);
-    db.useStore(restored);
+    db.setStore(restored);
     const t0 = performance.now();
     if (!(await orm.catchUp(userid, 0))) throw new Error('restore failed');
     const restoreMs = performance.now() - t0;
@@ -152,7 +152,7 @@ export async function measureRestore(serverUrl: string, runs: number, events: nu
     const t1 = performance.now();
     for (const t of TABLES) await bulk.addAll(t, rows[t]);
     const bulkMs = performance.now() - t1;
-    db.useStore(null);
+    db.setStore(null);
     await restored.destroy();
     await bulk.destroy();
     if (r < 0) continue;

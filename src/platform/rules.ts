@@ -414,4 +414,3 @@ export function isValid(ruleName: string, value: unknown): boolean {
 export function explain(ruleName: string, value: unknown): string {
   return rules.explain(ruleName, value);
 }
-

@@ -24,7 +24,7 @@ import {
   currentUser,
   initialClientUserInfo,
   initialTryToLoadUser,
-  later,
+  backgroundLater,
   updateUser,
 } from './handlers-load';
 import { questionList, retroInProgress, stateUser } from './app-state';
@@ -250,7 +250,7 @@ export function withDetails(user: User, details: UserDetails): User {
 export const updateDetails: EventHandler<'user/update-details'> = (state, [, d]) => {
   const details: UserDetails = isPlainRecord(d) ? { ...d } : {};
   if (!stateUser(state)) return state;
-  later('failed to save user', async () => {
+  backgroundLater('failed to save user', async () => {
     const current = await currentUser();
     if (!current) return;
     const changed = withDetails(current, details);

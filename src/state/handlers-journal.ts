@@ -36,7 +36,7 @@ import {
   background,
   currentUser,
   initialTryToLoadUser,
-  later,
+  backgroundLater,
   updateUser,
   type CurrentAnswers,
 } from './handlers-load';
@@ -231,7 +231,7 @@ export const retroInput: EventHandler<'user/retro-input'> = (state, [, key, valu
   const retro = retroInProgress(state);
   if (!retro || typeof key !== 'string') return state;
   const next: Retro = { ...retro, [key]: value };
-  later('failed to store the Reflection', () => orm.saveRetro(next));
+  backgroundLater('failed to store the Reflection', () => orm.saveRetro(next));
   return { ...state, 'edit/retro-in-progress': next };
 };
 

@@ -15,7 +15,7 @@ import * as time from '../domain/time';
 import { localToday } from '../domain/time';
 import { genFeedbackForEachQuestion, type JournalScores } from '../scoring/analysis-client';
 import { isNotifHappened, loadRecurrence } from './notification';
-import { alert } from './common';
+import { alert, async as defer } from './common';
 import * as db from './db';
 import * as orm from './orm';
 import { questionList, stateQuestions, stateUser } from './app-state';
@@ -44,16 +44,16 @@ export function background(what: string, work: Promise<unknown> | (() => Promise
   void p.finally(() => running.delete(p));
 }
 
-/** Runs `work` on a later turn of the event loop, as a background chain. */
-export function later(what: string, work: () => Promise<unknown> | void): void {
+/** Runs `work` on a later turn of the event loop (`common/async`), as a background chain. */
+export function backgroundLater(what: string, work: () => Promise<unknown> | void): void {
   background(
     what,
     new Promise<void>((resolve, reject) => {
-      setTimeout(() => {
+      defer(() => {
         Promise.resolve()
           .then(work)
           .then(() => resolve(), reject);
-      }, 0);
+      });
     }),
   );
 }

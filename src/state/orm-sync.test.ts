@@ -31,7 +31,7 @@ let during: ((path: string, body: EdnRecord) => Promise<void>) | null = null;
 
 beforeEach(async () => {
   store = openStore(`orm-sync-${++n}`);
-  db.useStore(store);
+  db.setStore(store);
   setKeyHolder(memoryKeyHolder());
   clearLog();
   setLogSink(null);
@@ -47,7 +47,7 @@ afterEach(async () => {
   // Whatever a test did, the typed password never reaches a debug line.
   expect(logLines().filter((l) => l.includes(PASSWORD))).toEqual([]);
   await server.close();
-  db.useStore(null);
+  db.setStore(null);
   await store.destroy();
   setKeyHolder(null);
   orm.setSyncTimeout(60);
@@ -267,13 +267,13 @@ describe('applying events', () => {
     const expected = await everything();
 
     const other = openStore(`orm-sync-other-${n}`);
-    db.useStore(other);
+    db.setStore(other);
     try {
       await oneByOne(seed);
       await orm.clientEvents(events);
       expect(await everything()).toEqual(expected);
     } finally {
-      db.useStore(store);
+      db.setStore(store);
       await other.destroy();
     }
   });
@@ -666,7 +666,7 @@ describe('restore', () => {
     const original = await tables();
 
     const fresh = openStore(`orm-sync-fresh-${n}`);
-    db.useStore(fresh);
+    db.setStore(fresh);
     try {
       expect(await orm.catchUp(userid, 0)).toBe(true);
       await settle();
@@ -675,7 +675,7 @@ describe('restore', () => {
       expect(dialog()).toMatchObject({ title: orm.RESTORE_COMPLETE, 'sub-text': '' });
       expect(logLines()).toContain('all data imported');
     } finally {
-      db.useStore(store);
+      db.setStore(store);
       await fresh.destroy();
     }
   });

@@ -15,13 +15,13 @@ let store: Store;
 
 beforeEach(() => {
   store = openStore(`orm-test-${++n}`);
-  db.useStore(store);
+  db.setStore(store);
   clearLog();
   setLogSink(null);
 });
 
 afterEach(async () => {
-  db.useStore(null);
+  db.setStore(null);
   await store.destroy();
 });
 

@@ -625,6 +625,17 @@ describe('syncs asked for while one runs', () => {
     expect(await logRows()).toEqual([]);
   });
 
+  it('a sync asked for while the phone still writes an event sends that event too', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const made = goal();
+    const writing = orm.clientEvent(made);
+    expect(await orm.syncEvents()).toBe(true);
+    await writing;
+    expect(phoneEvents(userid).slice(2)).toEqual([rowKey(made)]);
+    expect(await logRows()).toEqual([]);
+  });
+
   it('a failing sync does not block the next one', async () => {
     await signUp();
     server.setFault('/save-user', { kind: 'refuse', times: 1 });

@@ -9,7 +9,10 @@ import boundaries from 'eslint-plugin-boundaries';
  */
 const layers = ['platform', 'domain', 'scoring', 'state', 'ui', 'screens', 'app'];
 
-/** What screens never touch: the store, the key store, the database, the sync layer, the handlers, config. */
+/**
+ * What screens never import: the store, the key store, the database, the sync layer, the handlers, config.
+ * The import check (.dependency-cruiser.mjs) follows the chains beyond a screen's own imports.
+ */
 const offLimitsToScreens = [
   { element: { type: 'platform', fileInternalPath: ['store*', 'keystore*'] } },
   { element: { type: 'state', fileInternalPath: ['db*', 'orm*', 'handlers*', 'config*', 'app-state*'] } },

@@ -11,7 +11,7 @@ import { openStore, type Row } from '../src/platform/store';
 import type { EdnRecord } from '../src/platform/values';
 import { resetBackupHostForTests } from '../src/state/common';
 import * as db from '../src/state/db';
-import { registerSystemHandlers } from '../src/state/handlers-system';
+import { registerHandlers } from '../src/state/handlers';
 import * as orm from '../src/state/orm';
 import { showMs, showRatio, spread } from './stats';
 
@@ -130,14 +130,14 @@ export async function seed(serverUrl: string): Promise<number> {
  */
 export async function measureRestore(serverUrl: string, runs: number, events: number): Promise<RestoreTimes> {
   setLogSink(null);
-  registerSystemHandlers();
+  registerHandlers();
   resetBackupHostForTests(serverUrl);
   orm.setSyncTimeout(600);
   const out: RestoreTimes = { events, rows: 0, restoreMs: [], bulkMs: [], ratios: [] };
   // One run first that is not counted: the code is compiled and the caches are warm for the others.
   for (let r = -1; r < runs; r++) {
     const restored = openStore(`bench-restore-${r}-${Date.now()}`);
-    db.useStore(restored);
+    db.setStore(restored);
     const t0 = performance.now();
     if (!(await orm.catchUp(userid, 0))) throw new Error('restore failed');
     const restoreMs = performance.now() - t0;
@@ -152,7 +152,7 @@ export async function measureRestore(serverUrl: string, runs: number, events: nu
     const t1 = performance.now();
     for (const t of TABLES) await bulk.addAll(t, rows[t]);
     const bulkMs = performance.now() - t1;
-    db.useStore(null);
+    db.setStore(null);
     await restored.destroy();
     await bulk.destroy();
     if (r < 0) continue;

@@ -22,7 +22,7 @@ import * as logIn from '../src/screens/login-form';
 import * as signUp from '../src/screens/user-setup-form';
 import { LOG_OUT, SAVE, SYNC, TEST_NOTIFY } from '../src/screens/admin-form';
 import * as coach from '../src/screens/coaches/coaches-texts';
-import * as fb from '../src/screens/feedback/feedback-send';
+import * as fb from '../src/screens/feedback/feedback-texts';
 import * as help from '../src/screens/help/help-links';
 import type { User } from '../src/domain/schema';
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MENU_BUTTON, MENU_LABELS, PART_NOT_LOADED, TAB_LABELS, TRY_AGAIN } from '../src/ui/texts';
 import { SYNC } from '../src/screens/admin-form';
 import { ADD_COACH } from '../src/screens/coaches/coaches-texts';
-import { SEND } from '../src/screens/feedback/feedback-send';
+import { SEND } from '../src/screens/feedback/feedback-texts';
 import { TERMS_OF_USE } from '../src/screens/help/help-links';
 import { DEV_SERVER, rowCount, signUpByEvent, startedUp, synced, toHome, type W } from './app';
 // The built app kept on the phone by its service worker: once opened it opens again with no network and

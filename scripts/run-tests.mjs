@@ -1,5 +1,5 @@
-// Runs everything CI runs: type check, lint, unit tests in three time zones, then the browser tests
-// against the built app. Ends with one summary line "N passed, N failed".
+// Runs everything CI runs: type check, lint, the import check, unit tests in three time zones, then the
+// browser tests against the built app. Ends with one summary line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -21,6 +21,8 @@ mkdirSync('.e2e', { recursive: true });
 
 step('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+// Every chain of runtime imports from a screen (.dependency-cruiser.mjs).
+step('import check', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.mjs']);
 
 for (const tz of zones) {
   const out = `.e2e/vitest-${tz.replace('/', '_')}.json`;

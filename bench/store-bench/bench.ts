@@ -44,14 +44,14 @@ const paths: Record<string, (data: EdnRecord[]) => Promise<unknown>> = {
 
 async function ours(name: string, path: (data: EdnRecord[]) => Promise<unknown>, data: EdnRecord[]) {
   const store = openStore(name);
-  db.useStore(store);
+  db.setStore(store);
   await store.findAll('submissions'); // opened before the clock starts, as the bulk put's database is
   const t0 = performance.now();
   await path(data);
   const back = await db.load('submissions');
   const ms = performance.now() - t0;
   if (back.length !== data.length) throw new Error(`ours loaded ${back.length} rows`);
-  db.useStore(null);
+  db.setStore(null);
   await store.destroy();
   return ms;
 }

@@ -7,7 +7,7 @@ import { resetFrameworkForTests, settle } from '../platform/framework';
 import { kw } from '../platform/keyword';
 import type { CurrentAnswer, Question, User } from '../domain/schema';
 import { dispatch, type StateChanges } from '../state/contracts';
-import { registerSystemHandlers } from '../state/handlers-system';
+import { registerHandlers } from '../state/handlers';
 import { registerSubs } from '../state/subs';
 import * as ui from '../ui/ui';
 import { JournalRow } from '../screens/submission/journal-row';
@@ -53,7 +53,7 @@ beforeAll(() => Promise.all([ui.MenuContext.preload(), ui.Menu.preload(), ui.Men
 
 beforeEach(() => {
   resetFrameworkForTests();
-  registerSystemHandlers();
+  registerHandlers();
   registerSubs();
   dispatch(['initialize-db']);
 });

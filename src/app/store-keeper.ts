@@ -105,7 +105,7 @@ function watch(store: Store): void {
 
 /** A new store in place of the old one (whose operations all reject by now). */
 function freshStore(): void {
-  db.useStore(null);
+  db.setStore(null);
   watch(db.currentStore());
 }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { kw } from '../platform/keyword';
 import type { EdnRecord } from '../platform/values';
-import { addUser, basicRetro, coachEvent, newUserEvents, retroEvent } from './domain-events';
+import {
+  addUser,
+  basicRetro,
+  coachEvent,
+  newUserEvents,
+  retroEvent,
+  type DomainEvent,
+} from './domain-events';
 import { readEdn } from './read-write';
 import { auxUserInfo } from './shared-question-build';
 
@@ -57,7 +64,7 @@ describe('domain events', () => {
 
   it('tags events with a userid, replacing any and leaving the given events alone', () => {
     expect(addUser('u', [])).toEqual([]);
-    const given = [
+    const given: DomainEvent[] = [
       { type: 'goal', data: '{}', userid: 'old' },
       { type: 'question', data: '{}' },
     ];

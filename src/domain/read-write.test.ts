@@ -201,8 +201,8 @@ describe('readUser', () => {
   it('prints the example field values as the row holds them', () => {
     const user = readUser(usersRow(), clock);
     const row = usersRow() as Record<string, unknown>;
-    for (const field of ['entry-date', 'lastcheck', 'other', 'current-answers', 'scores']) {
-      expect(printEdn(user[field] as EdnValue)).toBe(row[field]);
+    for (const field of ['entry-date', 'lastcheck', 'other', 'current-answers', 'scores'] as const) {
+      expect(printEdn(user[field])).toBe(row[field]);
     }
   });
 
@@ -263,7 +263,7 @@ describe('readUser', () => {
     // Only a text is read for lastcheck; any other value, an instant too, takes the fallback.
     expect(user.lastcheck).toEqual(NOW);
     expect(user.other).toEqual({});
-    expect(user.extra).toBe('kept');
+    expect(user).toHaveProperty('extra', 'kept');
     for (const field of ['scores', 'current-answers']) expect(field in user).toBe(false);
     const empty = readUser({ other: '{}', 'current-answers': '{}', scores: '{}' }, clock);
     expect(empty['current-answers']).toEqual(new Map());

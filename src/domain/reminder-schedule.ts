@@ -2,7 +2,6 @@
  * The keys of an Indicator's reminder schedule (`question/reminder-schedule`). They carry this
  * module's own prefix, so they never clash with the Indicator's keys.
  */
-export const prefix = 'talmora.shared.reminder-schedule/';
 
 /** How often the reminder repeats: an epoch name. */
 export const frequencyKey = 'talmora.shared.reminder-schedule/frequency' as const;

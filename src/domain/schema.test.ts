@@ -299,7 +299,7 @@ describe('rules of the other records', () => {
     [
       'journal scores',
       'schema/journal-scores',
-      new Map([
+      new Map<string, unknown>([
         ['q1', naScore],
         ['q2', full],
       ]),

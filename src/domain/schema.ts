@@ -5,7 +5,7 @@
 import { kw, type Keyword } from '../platform/keyword';
 import { isLogicalTrue, type EdnRecord, type EdnValue } from '../platform/values';
 import type { Window } from '../platform/window';
-import { epochs } from './vocabulary';
+import { epochs, type EpochName, type Level, type WeekDay } from './vocabulary';
 import * as rs from './reminder-schedule';
 
 // ---------------------------------------------------------------------------------------------------
@@ -14,72 +14,87 @@ import * as rs from './reminder-schedule';
 export const yesNo = kw('yes-no');
 export const multiChoice = kw('multi-choice');
 export const freeformText = kw('freeform-text');
+/**
+ * The response type of an Indicator (`question/type`); no builder makes `range`, which arrives only in
+ * Indicators from sync or restore.
+ */
+export type QuestionType = Keyword<'yes-no' | 'multi-choice' | 'freeform-text' | 'range'>;
 
 export const defaultStrategyConstant = kw('question/default-strategy-constant');
 export const defaultStrategyPrevious = kw('question/default-strategy-previous');
 export const defaultStrategyNone = kw('question/default-strategy-none');
+/** How the Journal pre-fills an Indicator's answer (`question/default-strategy`). */
+export type DefaultStrategy = Keyword<
+  | 'question/default-strategy-constant'
+  | 'question/default-strategy-previous'
+  | 'question/default-strategy-none'
+>;
 
 export const pointUp = kw('point/up');
 export const pointDown = kw('point/down');
 /** A change target's score direction when the newest entry holds its ground; not a `score-direction`. */
 export const hold = kw('hold');
+/** A change target's `score-direction`. */
+export type ScoreDirection = Keyword<'point/up' | 'point/down'>;
+/** Where a change target's score moved: its direction, or `hold`. */
+export type ScoreMove = Keyword<'point/up' | 'point/down' | 'hold'>;
 
 export const aimActive = kw('active');
 export const aimComplete = kw('complete');
+/** An Aim's `status`. */
+export type AimStatus = Keyword<'active' | 'complete'>;
 
 /** The value of `user` in the application state when no user is stored. */
 export const noUser = kw('no-user');
 
 // ---------------------------------------------------------------------------------------------------
-// Record types. Records are plain objects keyed by keyword names; keys not listed here may be present.
-
-/** The value of any further key a record may carry. */
-type Extra = EdnValue | undefined;
+// Record types. Records are plain objects keyed by keyword names, and a record type names exactly the
+// keys the app reads and writes: a misspelt key does not compile. (They are object types rather than
+// interfaces so that a record is also an `EdnRecord`, which the printer and the table writers take.)
+//
+// A record read from the store or the wire may carry further keys (written by another version of the
+// app, or by the server). The readers keep them, every change is made on a copy of the whole record
+// (`{ ...question, 'deleted?': true }`) and the writers print every key, so they go back as they came.
 
 /** One response choice of an Indicator. */
-export interface Choice {
+export type Choice = {
   'choice-text': string;
   /** Points when scored; a choice without them scores 0. The builder may hold a typed text here. */
   'question/answer-points'?: number | string;
-  [key: string]: Extra;
-}
+  /** A `range` Indicator's choice: the whole number at its end of the range. */
+  'range-end'?: number;
+};
 
 /** The settings of a change target. */
-export interface ChangeSpec {
+export type ChangeSpec = {
   'point-hold': number;
   'unit-score': number;
   'change-unit': number;
-  /** `point/up` or `point/down`. */
-  'score-direction': Keyword;
-  [key: string]: Extra;
-}
+  'score-direction': ScoreDirection;
+};
 
 /** A basic target [epoch, points] or a change target [epoch, points, change-spec]. */
-export type BasicTarget = [epoch: Keyword, points: number];
-export type ChangeTarget = [epoch: Keyword, points: number, changeSpec: ChangeSpec];
+export type BasicTarget = [epoch: EpochName, points: number];
+export type ChangeTarget = [epoch: EpochName, points: number, changeSpec: ChangeSpec];
 export type Target = BasicTarget | ChangeTarget;
 
 /** When to remind the user of an Indicator; keys carry the prefix `talmora.shared.reminder-schedule/`. */
-export interface ReminderSchedule {
-  /** An epoch name. */
-  [rs.frequencyKey]: Keyword;
-  /** Week-day names (`sunday` .. `saturday`); absent for a daily reminder. */
-  [rs.byweekdayKey]?: Set<Keyword>;
+export type ReminderSchedule = {
+  [rs.frequencyKey]: EpochName;
+  /** Absent for a daily reminder. */
+  [rs.byweekdayKey]?: Set<WeekDay>;
   /** Time of day as "HH:mm". */
   [rs.atKey]?: string;
-  [key: string]: Extra;
-}
+};
 
 /** An Indicator. */
-export interface Question {
+export type Question = {
   questionid: string;
-  /** `yes-no`, `multi-choice` or `freeform-text` (`range` may arrive from old data). */
-  'question/type': Keyword;
+  'question/type': QuestionType;
   'question/question-text': string;
-  /** An epoch name; every builder sets `epoch/day`. */
-  'question/answer-period': Keyword;
-  /** One of the three `question/default-strategy-…` names. */
-  'question/default-strategy': Keyword;
+  /** Every builder sets `epoch/day`. */
+  'question/answer-period': EpochName;
+  'question/default-strategy': DefaultStrategy;
   'question/choices'?: Choice[];
   'question/default-answer'?: string;
   'question/goal'?: Target;
@@ -93,26 +108,24 @@ export interface Question {
   'deleted?'?: boolean;
   /** Answer text → points; only on scoring's working copies, never stored. */
   'point-lookup'?: Map<EdnValue, EdnValue>;
-  [key: string]: Extra;
-}
+  /** A store id, should the record carry one of a row (a copy drops it). */
+  _id?: number | string;
+};
 
 /** An Aim. */
-export interface Aim {
+export type Aim = {
   goalid: string;
   text: string;
-  /** `active` or `complete`. */
-  status: Keyword;
+  status: AimStatus;
   'creation-time'?: Temporal.Instant;
-  [key: string]: Extra;
-}
+};
 
 /** A coach's comment on a Reflection, with the answers to it. */
-export interface Comment {
+export type Comment = {
   comment: string;
   'from-name': string;
   'further-comments'?: Comment[];
-  [key: string]: Extra;
-}
+};
 
 /**
  * The window of a score's latest answered days, oldest first: a fixed-capacity FIFO value whose
@@ -121,36 +134,26 @@ export interface Comment {
 export type ScoreWindow = Window<number>;
 
 /** The running score of one Indicator with a target. */
-export interface SummaryScore {
+export type SummaryScore = {
   goal: Target;
   'epoch-full': ScoreWindow;
-  /** `level/high`, `level/middle`, `level/low`, or `level/na` while the window is not full. */
-  level: Keyword;
+  /** `level/na` while the window is not full. */
+  level: Level;
   points?: number;
   'point-score'?: number;
-  /** Change targets only: `hold`, `point/up` or `point/down`. */
-  direction?: Keyword;
+  /** Change targets only. */
+  direction?: ScoreMove;
   /** Change targets only. */
   move?: number;
   /** Added to a Reflection's snapshot: levels in earlier Reflections, most recent first. */
-  'previous-levels'?: (Keyword | null)[];
-  [key: string]: Extra;
-}
-
-/** A score as the `schema/score` rule states it (all four keys present). */
-export interface Score extends SummaryScore {
-  points: number;
-  'point-score': number;
-}
+  'previous-levels'?: (Level | null)[];
+};
 
 /** questionid → summary score. */
 export type JournalScores = Map<string, SummaryScore>;
 
-/** A level change [from-level, to-level]. */
-export type Transition = [from: Keyword, to: Keyword];
-
 /** A Reflection. */
-export interface Retro {
+export type Retro = {
   'retro-number': number;
   /** The last day of the cycle. */
   'retro-date': Temporal.PlainDate;
@@ -162,30 +165,32 @@ export interface Retro {
   /** goalid → Aim snapshot, taken when the Reflection is finished. */
   goals?: Map<string, Aim>;
   conversations?: Comment[];
-  [key: string]: Extra;
-}
+  /** A store id, should the record carry one of a row (the Reflection kept over a log-out drops it). */
+  _id?: number | string;
+};
+
+/** The Reflection in progress kept over a log-out (`temp-retros`), with the user name of who logged out. */
+export type KeptRetro = Retro & { username?: string | null };
 
 /** One Indicator's entry in the Journal day in progress. */
-export interface CurrentAnswer {
+export type CurrentAnswer = {
   answer: string | null;
   'show?': boolean;
   /** Null for an Indicator without a reminder schedule. */
   'notif?': boolean | null;
   'answered?': boolean;
-  [key: string]: Extra;
-}
+};
 
 /** The user's settings (`other`). */
-export interface UserSettings {
-  /** An epoch name; `epoch/bi-week` for a new user. */
-  'retro-cycle': Keyword;
+export type UserSettings = {
+  /** `epoch/bi-week` for a new user. */
+  'retro-cycle': EpochName;
   /** Set only by the server; nil and false count as unset. */
   dev?: EdnValue;
-  [key: string]: Extra;
-}
+};
 
 /** The signed-in user. */
-export interface User {
+export type User = {
   username: string;
   email: string;
   userid: string;
@@ -199,24 +204,22 @@ export interface User {
   scores: JournalScores;
   lastcheck: Temporal.Instant;
   _id?: number | string;
-  [key: string]: Extra;
-}
+};
 
 /** A coach (no rule). */
-export interface Coach {
+export type Coach = {
   coachid: string;
   'coach-name': string;
   active: boolean;
   info: string;
-  [key: string]: Extra;
-}
+};
 
 export type DomainEventType =
   'user-create' | 'coach' | 'goal' | 'question' | 'journal-entry' | 'retro-entry' | 'user-feedback';
 
 /** A domain event, waiting in the outbound log or received from the server. */
-export interface DomainEvent {
-  type: DomainEventType | string;
+export type DomainEvent = {
+  type: DomainEventType;
   /** EDN text; the sign-up's "user-create" event carries the user map itself. */
   data: string | EdnRecord;
   userid?: string;
@@ -224,8 +227,7 @@ export interface DomainEvent {
   _id?: number | string;
   /** The server's event id, on events received from the server. */
   id?: number;
-  [key: string]: Extra;
-}
+};
 
 // ---------------------------------------------------------------------------------------------------
 // Small predicates of records and values

@@ -11,6 +11,7 @@ import type { EdnRecord, EdnValue } from '../platform/values';
 import { numberIfPossible } from './vocabulary';
 import { rangeFacts, type RangeForm } from './decimal-range';
 import type { Question } from './off-the-shelf-api';
+import type { User } from './schema';
 import { frequencyKey } from './reminder-schedule';
 import { registerSchemaRules } from './schema-rules';
 import { makeRandom } from './util-uuid';
@@ -43,11 +44,6 @@ export function explainQuestion(q: unknown): string {
 
 // ---------------------------------------------------------------------------------------------
 // Defaults of a new Indicator
-
-/** The response types the builder's type picker offers. */
-export const responseTypes: readonly Keyword[] = Object.freeze(
-  ['continuous-observation', 'yes-no', 'multi-choice', 'freeform-text'].map(kw),
-);
 
 function typeName(t: Keyword | string): string {
   return isKeyword(t) ? t.fqn : t;
@@ -293,6 +289,6 @@ export function isAllOk(form: SignUpForm): boolean {
 }
 
 /** The fields every new user gets, with a new `userid` on every call. */
-export function auxUserInfo(): { other: EdnRecord; userid: string; history: number; type: string } {
+export function auxUserInfo(): Pick<User, 'other' | 'userid' | 'history' | 'type'> {
   return { other: { 'retro-cycle': kw('epoch/bi-week') }, userid: makeRandom(), history: 0, type: 'coached' };
 }

@@ -11,6 +11,9 @@ export const epochBiWeek = kw('epoch/bi-week');
 export const epochWeek = kw('epoch/week');
 export const epochDay = kw('epoch/day');
 
+/** An epoch name. */
+export type EpochName = Keyword<'epoch/month' | 'epoch/bi-week' | 'epoch/week' | 'epoch/day'>;
+
 /** Length in days and display text of one epoch. */
 export type EpochEntry = readonly [length: number, description: string];
 
@@ -18,15 +21,20 @@ export type EpochEntry = readonly [length: number, description: string];
  * Epoch name → [length in days, description], in display order (month first). A month is always
  * 30 days: an epoch counts daily Journal entries, not calendar units.
  */
-export const epochs: ReadonlyMap<Keyword, EpochEntry> = new Map<Keyword, EpochEntry>([
+export const epochs: ReadonlyMap<EpochName, EpochEntry> = new Map<EpochName, EpochEntry>([
   [epochMonth, [30, '1 month']],
   [epochBiWeek, [14, 'a Fortnight']],
   [epochWeek, [7, 'a Week']],
   [epochDay, [1, 'a Day']],
 ]);
 
+/** A week-day name. */
+export type WeekDay = Keyword<
+  'sunday' | 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday'
+>;
+
 /** Week-day name → short label, Sunday first. */
-export const weekDays: ReadonlyMap<Keyword, string> = new Map<Keyword, string>([
+export const weekDays: ReadonlyMap<WeekDay, string> = new Map<WeekDay, string>([
   [kw('sunday'), 'Su'],
   [kw('monday'), 'M'],
   [kw('tuesday'), 'Tu'],
@@ -42,16 +50,24 @@ export const levelLow = kw('level/low');
 /** The level of a score whose window is not yet full; not a member of `levels`. */
 export const levelNa = kw('level/na');
 
+/** The level of a score. */
+export type Level = Keyword<'level/high' | 'level/middle' | 'level/low' | 'level/na'>;
+
 /** The three score levels, in this order: high, low, middle. */
-export const levels: ReadonlySet<Keyword> = new Set([levelHigh, levelLow, levelMiddle]);
+export const levels: ReadonlySet<Level> = new Set<Level>([levelHigh, levelLow, levelMiddle]);
 
 /** A level change: [from-level, to-level]. */
-export type LevelTransition = readonly [from: Keyword, to: Keyword];
+export type LevelTransition = readonly [from: Level, to: Level];
 
 /** All nine (from, to) pairs over `levels`, the from-level changing slowest. */
 export const levelTransitions: readonly LevelTransition[] = Object.freeze(
   [...levels].flatMap((from) => [...levels].map((to): LevelTransition => Object.freeze([from, to] as const))),
 );
+
+/** Whether a value is one of the epoch names. */
+export function isEpochName(v: unknown): v is EpochName {
+  return isKeyword(v) && (epochs as ReadonlyMap<Keyword, EpochEntry>).has(v);
+}
 
 const epochsByText: ReadonlyMap<string, EpochEntry> = new Map([...epochs].map(([k, e]) => [k.fqn, e]));
 
@@ -60,7 +76,7 @@ function epochEntry(goal: unknown): EpochEntry | null {
   if (Array.isArray(goal)) first = goal[0];
   else if (goal instanceof EdnList) first = goal.items[0];
   else return null;
-  if (isKeyword(first)) return epochs.get(first) ?? null;
+  if (isEpochName(first)) return epochs.get(first) ?? null;
   // Looked up by text so that arbitrary input texts are never interned as keywords.
   if (typeof first === 'string') return epochsByText.get(first) ?? null;
   return null;

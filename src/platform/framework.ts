@@ -79,9 +79,13 @@ function warning(...parts: unknown[]): void {
 }
 
 /** Registers the one handler of an event id (a second registration replaces the first). */
-export function registerHandler(id: string, handler: Handler): void {
+export function registerHandler<E extends Event>(
+  id: string,
+  handler: (state: State, event: E) => State,
+): void {
   if (handlers.has(id)) warning('framework: overwriting handler for', id);
-  handlers.set(id, handler);
+  // Called with whatever event is dispatched under the id; the app's typed dispatches give the right ones.
+  handlers.set(id, handler as unknown as Handler);
 }
 
 /** Registers the computation of a subscription id. */

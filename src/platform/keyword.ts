@@ -89,15 +89,19 @@ export function bareName(fqn: string): string {
   return slash < 0 ? fqn : fqn.slice(slash + 1);
 }
 
-export class Keyword {
+/**
+ * A keyword. Its type carries the full name where it is known (`Keyword<'level/high'>`), so that a field
+ * holding one of a closed set of names is typed by the set; `Keyword` alone is any keyword.
+ */
+export class Keyword<N extends string = string> {
   /** The prefix before the slash, or null for a plain keyword such as `:active`. */
   readonly ns: string | null;
   /** The part after the slash (the whole name for a plain keyword). */
   readonly name: string;
   /** The full name without the colon: `level/high`, `active`. */
-  readonly fqn: string;
+  readonly fqn: N;
 
-  private constructor(fqn: string) {
+  private constructor(fqn: N) {
     // `/` alone is a valid name; a slash at position 0 with more after it is not a prefix.
     const slash = prefixSlash(fqn);
     if (slash >= 0) {
@@ -118,8 +122,8 @@ export class Keyword {
   private static readonly table = new InternTable<Keyword>((fqn) => new Keyword(fqn), 'keywords');
 
   /** The one keyword with this full name. */
-  static of(fqn: string): Keyword {
-    return Keyword.table.get(fqn);
+  static of<N extends string>(fqn: N): Keyword<N> {
+    return Keyword.table.get(fqn) as Keyword<N>;
   }
 
   /** How many names the keyword table holds now (diagnostics and tests). */
@@ -129,7 +133,7 @@ export class Keyword {
 }
 
 /** The interned keyword for a full name written without the colon: `kw('epoch/week')`. */
-export function kw(fqn: string): Keyword {
+export function kw<N extends string>(fqn: N): Keyword<N> {
   return Keyword.of(fqn);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kw } from './keyword';
+import { kw, type Keyword } from './keyword';
 import { allOf, alt, collOf, dispatchOn, keys, mapOf, oneOf, pred, RuleRegistry, sequence } from './rules';
 import { list } from './values';
 import { Window } from './window';
@@ -27,7 +27,7 @@ function registry(): RuleRegistry {
     't/thing',
     dispatchOn(
       't/kind',
-      new Map([
+      new Map<Keyword, string>([
         [kw('a'), 't/kind-a'],
         [kw('b'), 't/kind-b'],
       ]),

@@ -414,8 +414,3 @@ export function isValid(ruleName: string, value: unknown): boolean {
 export function explain(ruleName: string, value: unknown): string {
   return rules.explain(ruleName, value);
 }
-
-/** The failures of the value against the registered rule of this name. */
-export function problems(ruleName: string, value: unknown): Problem[] {
-  return rules.problems(ruleName, value);
-}

@@ -64,8 +64,6 @@ const TABLES: Record<string, readonly (readonly string[])[]> = {
   'client-events': [],
 };
 
-export const TABLE_NAMES: readonly string[] = Object.keys(TABLES);
-
 /**
  * The version of the database on the phone. Its layout is the one it has always had: a table per
  * object store, keyed by `_id` (numbered as rows are added), an index per searched column (or pair)

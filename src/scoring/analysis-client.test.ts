@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kw } from '../platform/keyword';
+import { kw, type Keyword } from '../platform/keyword';
 import { clearLog, logLines, setLogSink } from '../platform/log';
 import { list } from '../platform/values';
 import { Window } from '../platform/window';
@@ -185,7 +185,7 @@ describe('change targets', () => {
     const spec = { 'point-hold': 5, 'unit-score': 8, 'change-unit': 2, 'score-direction': 'point/up' };
     const rising = weight([week, 10, spec]);
     // Hand-computed: the change runs from the window's oldest entry to its newest.
-    const days: [string | null, string, number, number, typeof high][] = [
+    const days: [string | null, string, number, number, Keyword][] = [
       ['60', 'hold', 0, 5, na],
       ['61', 'point/up', 1, 4, na],
       [null, 'point/up', 1, 4, na],
@@ -326,7 +326,9 @@ describe('newScores over several Indicators', () => {
     });
 
     it('still names the type in the error of the point lookup itself', () => {
-      expect(() => answersToPoints(question('x', { 'question/type': kw('slider') }))).toThrow(/:slider/);
+      expect(() => answersToPoints(question('x', { 'question/type': kw('slider') as never }))).toThrow(
+        /:slider/,
+      );
     });
   });
 });

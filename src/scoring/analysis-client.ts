@@ -7,13 +7,23 @@
  * scored — a response type without a points rule, a target of unknown epoch or without a number —
  * gets no score and a debug line instead of failing the scores of every other Indicator.
  */
-import { isKeyword, kw, type Keyword } from '../platform/keyword';
+import { isKeyword } from '../platform/keyword';
 import { debug } from '../platform/log';
 import { describeValue } from '../platform/rules';
 import { EdnList, isPlainRecord, type EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
-import type { ChangeSpec, JournalScores, Question, SummaryScore, Target } from '../domain/schema';
-import { epochLength, levelNa, numberIfPossible, toLevel } from './analysis';
+import {
+  hold,
+  pointDown,
+  pointUp,
+  type ChangeSpec,
+  type JournalScores,
+  type Question,
+  type ScoreMove,
+  type SummaryScore,
+  type Target,
+} from '../domain/schema';
+import { epochLength, levelNa, numberIfPossible, toLevel, type Level } from './analysis';
 
 export type { JournalScores, SummaryScore };
 
@@ -32,10 +42,6 @@ export type DayAnswers =
 
 /** Scores as given: a map questionid → score; nothing counts as empty. */
 export type ScoresIn = ReadonlyMap<string, SummaryScore> | null | undefined;
-
-const hold = kw('hold');
-const pointUp = kw('point/up');
-const pointDown = kw('point/down');
 
 /** The points of a range Indicator's whole numbers are listed one by one; larger spans are not scored. */
 const MAX_RANGE_SPAN = 10_000;
@@ -141,9 +147,9 @@ export function changeGoal(q: Question): ChangeSpec | null {
 export interface EpochScore {
   points?: number;
   'point-score'?: number;
-  direction?: Keyword;
+  direction?: ScoreMove;
   goal: Target;
-  level: Keyword;
+  level: Level;
   move?: number;
 }
 

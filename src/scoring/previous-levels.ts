@@ -2,9 +2,10 @@
  * The levels a score had in earlier Reflections, for the Reflect tab and the snapshot a finished
  * Reflection keeps.
  */
-import { isKeyword, type Keyword } from '../platform/keyword';
+import { isKeyword } from '../platform/keyword';
 import { isPlainRecord, type EdnRecord } from '../platform/values';
 import type { JournalScores, SummaryScore } from '../domain/schema';
+import type { Level } from '../domain/vocabulary';
 
 /** How many of the most recent Reflections are consulted. */
 export const PREVIOUS_LEVELS = 5;
@@ -15,13 +16,14 @@ export interface RetroScores {
   [key: string]: unknown;
 }
 
-function levelIn(scores: RetroScores['scores'], questionid: string): Keyword | null {
+function levelIn(scores: RetroScores['scores'], questionid: string): Level | null {
   let score: unknown;
   if (scores instanceof Map) score = scores.get(questionid);
   else if (isPlainRecord(scores) && Object.prototype.hasOwnProperty.call(scores, questionid))
     score = scores[questionid];
   const level = isPlainRecord(score) ? score.level : undefined;
-  return isKeyword(level) ? level : null;
+  // Stored scores are used as they are: a keyword there is the level the score had.
+  return isKeyword(level) ? (level as Level) : null;
 }
 
 /**

@@ -27,8 +27,6 @@ import {
 } from './admin-form';
 import { UserDetailsForm } from './user-setup';
 
-export * from './admin-form';
-
 /** The details form; its fields show what the cell holds, a fresh copy included. */
 function DetailsForm({ cell, live }: { cell: ui.Cell<UserDetails>; live: unknown }) {
   const form = ui.useCellValue(cell);

@@ -24,8 +24,6 @@ import {
   logInChecks,
 } from './login-form';
 
-export * from './login-form';
-
 const gap = { height: 14 };
 
 export function LogIn(props: ScreenProps<'log-in'>) {

@@ -30,8 +30,6 @@ import {
   type DetailsFields,
 } from './user-setup-form';
 
-export * from './user-setup-form';
-
 /** How long the screen shows that it is working before it offers "Go" afresh. */
 export const SIGN_UP_WAIT_MS = 20_000;
 

@@ -9,8 +9,6 @@ import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
 import { GET_SET_UP, HAVE_ACCOUNT, WELCOME } from './welcome-texts';
 
-export * from './welcome-texts';
-
 const bigButton = {
   ...styles.button,
   height: 48,

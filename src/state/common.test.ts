@@ -6,7 +6,7 @@ import { dispatch, getState, resetFrameworkForTests, settle } from '../platform/
 import { kw } from '../platform/keyword';
 import { clearLog, logLines, setLogSink } from '../platform/log';
 import * as common from './common';
-import { registerSystemHandlers } from './handlers-system';
+import { registerHandlers } from './handlers';
 
 type Route = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
@@ -307,7 +307,7 @@ describe('choosing the server address', () => {
 describe('dialog and spinner', () => {
   beforeEach(() => {
     resetFrameworkForTests();
-    registerSystemHandlers();
+    registerHandlers();
   });
 
   const dialog = () => getState()['system/dialog'] as common.Dialog | undefined;

@@ -223,10 +223,10 @@ export function sorryNoConnection(..._ignored: unknown[]): void {
 // Deferral and asynchronous steps
 
 /** Calls `fn` on a later turn of the event loop, after `delayMs`; the handle can be cleared. */
-function later(fn: () => void, delayMs = 0): ReturnType<typeof setTimeout> {
+function defer(fn: () => void, delayMs = 0): ReturnType<typeof setTimeout> {
   return setTimeout(fn, delayMs);
 }
-export { later as async };
+export { defer as async };
 
 /**
  * Waits for every step (they run at once), then completes with `f` of their results in order. Fails with

@@ -1,7 +1,6 @@
 /**
  * Build settings: the development and product server addresses. They come from the build's environment
  * (`VITE_DEV_SERVER_URL`, `VITE_PRODUCT_SERVER_URL`); outside a Vite build (plain Node) both are empty.
- * Tests replace them with `setServerSettingsForTests`.
  */
 export interface ServerSettings {
   /** The development server's address; empty in a release build. */
@@ -31,16 +30,7 @@ export function probeAtLoad(): boolean {
   return env?.MODE !== 'test';
 }
 
-let override: ServerSettings | null = null;
-
 /** The server addresses, without trailing slashes. */
 export function serverSettings(): ServerSettings {
-  return override ? { ...override } : fromBuild();
-}
-
-/** For tests: replaces the build's addresses (null restores them). */
-export function setServerSettingsForTests(next: Partial<ServerSettings> | null): void {
-  override = next
-    ? { devServerUrl: clean(next.devServerUrl), productServerUrl: clean(next.productServerUrl) }
-    : null;
+  return fromBuild();
 }

@@ -14,7 +14,16 @@
 import * as framework from '../platform/framework';
 import type { State, Subscription } from '../platform/framework';
 import type { Keyword } from '../platform/keyword';
-import type { Aim, Coach, Question, Retro, SummaryScore, User, UserSettings } from '../domain/schema';
+import type {
+  Aim,
+  AimStatus,
+  Coach,
+  Question,
+  Retro,
+  SummaryScore,
+  User,
+  UserSettings,
+} from '../domain/schema';
 import type { SignUpForm } from '../domain/shared-question-build';
 import type { AppState } from './app-state';
 import type { Dialog } from './common';
@@ -62,7 +71,7 @@ export interface Events {
   'user/delete-question': [question: Question];
   'user/save-question': [question: Question];
   'user/goal-edit':
-    [goalid: string, field: 'text', text: string] | [goalid: string, field: 'status', status: Keyword];
+    [goalid: string, field: 'text', text: string] | [goalid: string, field: 'status', status: AimStatus];
   'user/retro-input': [field: RetroNoteKey, text: string] | [field: 'retro-date', date: Temporal.PlainDate];
   'user/retro-finished': [];
   'user/retro-feedback': [reply: CommentReply];
@@ -83,31 +92,11 @@ export type EventId = keyof Events;
 /** An event of that id: the id, then its arguments. */
 export type AppEvent<K extends EventId = EventId> = { [I in K]: readonly [I, ...Events[I]] }[K];
 
-/** Every event id, in the order the app registers their handlers. */
-export const EVENT_IDS = [
-  'initialize-db',
-  'sys/merge-appdb',
-  'sys/fn-appdb',
-  'user/retro-feedback',
-  'user/forgot-password',
-  'user/retro-finished',
-  'user/create-user',
-  'user/update-details',
-  'user/retro-input',
-  'user/goal-edit',
-  'user/submit-questionnaire',
-  'user/clear-dialog',
-  'user/user-wants-named-coach',
-  'user/user-wants-to-get-a-coach',
-  'user/log-in',
-  'user/log-out',
-  'user/sync-events',
-  'user/feedback',
-  'user/save-question',
-  'user/delete-question',
-  'system/show-question',
-  'user/change-answer',
-] as const satisfies readonly EventId[];
+/** The handler of event K: it receives the state and K's event with the arguments typed above. */
+export type EventHandler<K extends EventId> = (state: State, event: AppEvent<K>) => State;
+
+/** One handler for every event id of the contract, and for no other id. */
+export type EventHandlers = { readonly [K in EventId]: EventHandler<K> };
 
 // ---------------------------------------------------------------------------------------------------------
 // Subscriptions
@@ -166,34 +155,11 @@ export type QueryId<Q> = Q extends SubId
     ? I
     : never;
 
-/** Every subscription id, in the order the app registers them. */
-export const SUB_IDS = [
-  'sub/current-user',
-  'sub/show-questionnaire-data',
-  'sub/undeleted-questions',
-  'sub/all-questions',
-  'sub/coaches',
-  'sub/goals',
-  'sub/retro-in-progress',
-  'sub/old-retros',
-  'sub/current-old-retro',
-  'sub/system-awaiting-response',
-  'sub/system-dialog',
-  'sub/journal-rows',
-  'sub/indicators-by-aim',
-  'sub/shown-aims',
-  'sub/goal',
-  'sub/journal-day',
-  'sub/journal-row',
-  'sub/has-own-coach',
-] as const satisfies readonly SubId[];
+/** A subscription's computation: the state and the query's arguments, to the subscription's value. */
+export type SubComputation<K extends SubId> = (state: State, ...args: SubArgs<K>) => SubValue<K>;
 
-// Both lists name every id of their contract.
-type Missing<All, Listed> = Exclude<All, Listed> extends never ? true : Exclude<All, Listed>;
-const everyEventListed: Missing<EventId, (typeof EVENT_IDS)[number]> = true;
-const everySubListed: Missing<SubId, (typeof SUB_IDS)[number]> = true;
-void everyEventListed;
-void everySubListed;
+/** One computation for every subscription id of the contract, and for no other id. */
+export type SubComputations = { readonly [K in SubId]: SubComputation<K> };
 
 // ---------------------------------------------------------------------------------------------------------
 // The typed face of the framework
@@ -219,9 +185,6 @@ export function useSub<Q extends SubQuery>(query: Q): SubValue<QueryId<Q>> {
 }
 
 /** Registers a subscription's computation; its arguments and value are those of the contract. */
-export function registerSub<K extends SubId>(
-  id: K,
-  fn: (state: State, ...args: SubArgs<K>) => SubValue<K>,
-): void {
+export function registerSub<K extends SubId>(id: K, fn: SubComputation<K>): void {
   framework.registerSub(id, fn);
 }

@@ -35,7 +35,7 @@ export function currentStore(): Store {
 }
 
 /** Points every table operation at `next` (tests give each case a fresh store). Returns the previous one. */
-export function useStore(next: Store | null): Store | null {
+export function setStore(next: Store | null): Store | null {
   const prev = store;
   store = next;
   return prev;

@@ -3,12 +3,12 @@
  * with its restore, the password-reset request, account details, the Sync button, log-out and the two
  * coach requests.
  */
-import { registerHandler, type Handler, type State } from '../platform/framework';
+import type { State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
 import { isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
-import type { Retro, User } from '../domain/schema';
+import type { KeptRetro, Retro, User, UserSettings } from '../domain/schema';
 import { readUser } from '../domain/read-write';
 import { newUserEvents } from '../domain/domain-events';
 import { nextRetroDate } from '../domain/retro-shared';
@@ -24,15 +24,12 @@ import {
   currentUser,
   initialClientUserInfo,
   initialTryToLoadUser,
-  later,
+  backgroundLater,
   updateUser,
 } from './handlers-load';
 import { questionList, retroInProgress, stateUser } from './app-state';
-import type { EventId } from './contracts';
-
-/** The coach every account starts with; the same id is known to the server and the Journal's coach panel. */
-export const builtInCoachId = '7c1e5a3b-2f4d-4e6a-9b8c-0d1e2f3a4b5c';
-export const BUILT_IN_COACH_NAME = 'TheTalmora';
+import type { EventHandler, LogInForm, UserDetails } from './contracts';
+import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
 
 export const SIGN_UP_FAILED = "Sorry, we couldn't set up your account on this phone";
 export const SIGN_UP_FAILED_TEXT = 'Please try again.';
@@ -54,15 +51,17 @@ export const LOG_OUT_TABLES = orm.ACCOUNT_TABLES;
 // ---------------------------------------------------------------------------------------------------------
 // Sign-up
 
-/** Stores the user made of the given fields and a fresh client part, then runs the start-up load. */
-export async function createUserLocalDb(fields: EdnRecord): Promise<User | null> {
-  const userid = fields.userid as string;
-  const user = { ...fields, ...initialClientUserInfo(userid) } as User;
+/**
+ * Stores the user made of the given fields and a fresh client part, then runs the start-up load. The
+ * fields are the sign-up form's as it was sent (the screen sends it complete) with those of `aux-user-info`.
+ */
+export async function createUserLocalDb(fields: EdnRecord & { userid: string }): Promise<User | null> {
+  const user = { ...fields, ...initialClientUserInfo(fields.userid) } as User;
   await orm.saveUser(user);
   return initialTryToLoadUser();
 }
 
-const createUser: Handler = (state, [, form, onDone]) => {
+export const createUser: EventHandler<'user/create-user'> = (state, [, form, onDone]) => {
   if (orm.isMakingAccount()) {
     debug('sign-up refused: a sign-up or log-in is already under way');
     return state;
@@ -71,19 +70,17 @@ const createUser: Handler = (state, [, form, onDone]) => {
     debug('sign-up refused: a user is already loaded');
     return state;
   }
-  const f = (form ?? {}) as { username?: string; email?: string; password?: string };
-  const record: EdnRecord = {
-    username: f.username ?? null,
-    email: f.email ?? null,
-    password: f.password ?? null,
+  const record = {
+    username: form?.username ?? null,
+    email: form?.email ?? null,
+    password: form?.password ?? null,
     ...auxUserInfo(),
   };
-  const other = record.other as EdnRecord;
   const events = newUserEvents(
     record,
     BUILT_IN_COACH_NAME,
     builtInCoachId,
-    nextRetroDate(localToday(), other['retro-cycle'] as never),
+    nextRetroDate(localToday(), record.other['retro-cycle']),
   );
   background('sign-up failed', async () => {
     try {
@@ -133,11 +130,10 @@ async function restoreAccount(record: User): Promise<void> {
   const { submissions, scores } = await calcScoresForQuestions(all);
   const newest = submissions[0]?.get(REFERS_DATE);
   const today = localToday();
-  const entryDate = entryDateAfter((newest ?? null) as Temporal.PlainDate | null, today);
+  const entryDate = entryDateAfter(newest instanceof Temporal.PlainDate ? newest : null, today);
   // Layers, a later one winning: the fresh client part, the entry date, the server's record, the scores.
-  const base: EdnRecord = { ...initialClientUserInfo(record.userid, today) };
-  base['entry-date'] = entryDate;
-  const user = { ...base, ...record, scores } as User;
+  const base = { ...initialClientUserInfo(record.userid, today), 'entry-date': entryDate };
+  const user: User = { ...base, ...record, scores };
   await orm.saveUser(user);
 }
 
@@ -147,7 +143,7 @@ async function restoreAccount(record: User): Promise<void> {
  * spinner goes, a dialog says so ("We couldn't restore your data" when the server's data did not
  * arrive), on-done is not run and the user can log in again. Resolves with null then.
  */
-export async function sysLogin(record: User, onDone: unknown): Promise<User | null> {
+export async function sysLogin(record: User, onDone?: () => void): Promise<User | null> {
   try {
     await orm.newAccount(() => restoreAccount(record));
   } catch (error) {
@@ -175,7 +171,7 @@ function checkedUser(reply: EdnValue): User {
 /** Whether a log-in is under way, from its dispatch to its end (a second one is refused meanwhile). */
 let loggingIn = false;
 
-const logIn: Handler = (state, [, form, onDone]) => {
+export const logIn: EventHandler<'user/log-in'> = (state, [, form, onDone]) => {
   if (loggingIn || orm.isMakingAccount()) {
     debug('log-in refused: a sign-up or log-in is already under way');
     return state;
@@ -196,10 +192,12 @@ const logIn: Handler = (state, [, form, onDone]) => {
  * The log-in request, then the restore. The restore runs after the request, with the time-out of its own
  * request: the user hears one outcome, never "problem logging in" while a restore goes on.
  */
-async function logInSteps(form: unknown, onDone: unknown): Promise<void> {
+async function logInSteps(form: LogInForm | undefined, onDone: () => void): Promise<void> {
+  // The form as typed: a key stays absent until its field was typed.
+  const body: EdnRecord = { ...form };
   const record = await post(
     '/log-in',
-    (form ?? {}) as EdnValue,
+    body,
     (reply) => checkedUser(reply),
     () => {
       alert(LOG_IN_REFUSED);
@@ -218,8 +216,8 @@ async function logInSteps(form: unknown, onDone: unknown): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------
 // Password reset, details, Sync button
 
-const forgotPassword: Handler = (state, [, form, onOk]) => {
-  const email = ((form ?? {}) as EdnRecord).email ?? null;
+export const forgotPassword: EventHandler<'user/forgot-password'> = (state, [, form, onOk]) => {
+  const email = form?.email ?? null;
   background(
     'request failed',
     post(
@@ -227,7 +225,7 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
       { email, 'phone?': true },
       () => {
         hideSpinner();
-        alert(PASSWORD_RESET_SENT, '', typeof onOk === 'function' ? (onOk as () => void) : null);
+        alert(PASSWORD_RESET_SENT, '', typeof onOk === 'function' ? onOk : null);
       },
       sorry,
       sorry,
@@ -236,28 +234,30 @@ const forgotPassword: Handler = (state, [, form, onOk]) => {
   return state;
 };
 
-/** The user with the details laid over it; a map-valued field (`other`) is merged entry by entry. */
-export function withDetails(user: User, details: EdnRecord): User {
-  const next: EdnRecord = { ...user };
-  for (const key of Object.keys(details)) {
-    const old = next[key];
-    const value = details[key];
-    next[key] = isPlainRecord(old) && isPlainRecord(value) ? { ...old, ...value } : value;
+/** The user with the details laid over it; `other` is merged entry by entry. */
+export function withDetails(user: User, details: UserDetails): User {
+  const { other, ...fields } = details;
+  const next: User = { ...user, ...fields };
+  if ('other' in details) {
+    next.other =
+      isPlainRecord(user.other) && isPlainRecord(other)
+        ? { ...user.other, ...other }
+        : (other as UserSettings);
   }
-  return next as User;
+  return next;
 }
 
-const updateDetails: Handler = (state, [, d]) => {
-  const details = (isPlainRecord(d) ? d : {}) as EdnRecord;
+export const updateDetails: EventHandler<'user/update-details'> = (state, [, d]) => {
+  const details: UserDetails = isPlainRecord(d) ? { ...d } : {};
   if (!stateUser(state)) return state;
-  later('failed to save user', async () => {
+  backgroundLater('failed to save user', async () => {
     const current = await currentUser();
     if (!current) return;
     const changed = withDetails(current, details);
     await orm.saveUser(changed);
     // An account the server does not have yet (its sign-up waits in the log, perhaps refused for its user
     // name) takes the new details in that sign-up: the next sync creates it with them.
-    if (await orm.updatePendingAccount(changed as unknown as EdnRecord)) {
+    if (await orm.updatePendingAccount(changed)) {
       await updateUser((u) => withDetails(u, details));
       await orm.syncEvents();
       return;
@@ -266,7 +266,7 @@ const updateDetails: Handler = (state, [, d]) => {
     for (const key of ['username', 'email', 'other', 'userid'] as const) {
       const v = changed[key];
       if (v === undefined || v === null) continue;
-      body[key] = key === 'other' ? printEdn(v as EdnValue) : (v as EdnValue);
+      body[key] = key === 'other' ? printEdn(v) : v;
     }
     await post(
       '/save-user-details',
@@ -279,7 +279,7 @@ const updateDetails: Handler = (state, [, d]) => {
   return state;
 };
 
-const syncEvents: Handler = (state) => {
+export const syncEvents: EventHandler<'user/sync-events'> = (state) => {
   showSpinner();
   background('sync failed', async () => {
     try {
@@ -313,7 +313,7 @@ async function deliverAll(): Promise<boolean> {
   return false;
 }
 
-const logOut: Handler = (state, [, onDone]) => {
+export const logOut: EventHandler<'user/log-out'> = (state, [, onDone]) => {
   const user = stateUser(state);
   const retro = retroInProgress(state);
   showSpinner();
@@ -347,7 +347,7 @@ async function undelivered(): Promise<(() => void) | null> {
 async function logOutSteps(
   user: User | null,
   retro: Retro | null | undefined,
-  onDone: unknown,
+  onDone: () => void,
 ): Promise<void> {
   const stop = (await deliverAll()) ? null : await undelivered();
   if (stop) {
@@ -360,8 +360,9 @@ async function logOutSteps(
   }
   for (const table of LOG_OUT_TABLES) await db.remove(table);
   if (retro) {
-    const { _id: _ignored, ...kept } = retro as Retro & { _id?: unknown };
-    await orm.saveRetro('temp-retros', { ...kept, username: user?.username ?? null } as Retro);
+    const { _id: _ignored, ...rest } = retro;
+    const kept: KeptRetro = { ...rest, username: user?.username ?? null };
+    await orm.saveRetro('temp-retros', kept);
   }
   cancelNotifications();
   background('start-up load stopped', initialTryToLoadUser());
@@ -372,8 +373,8 @@ async function logOutSteps(
 // ---------------------------------------------------------------------------------------------------------
 // Coach requests
 
-function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string): Handler {
-  return (state: State) => {
+function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string): (state: State) => State {
+  return (state) => {
     const user = stateUser(state);
     if (!user) return state;
     showSpinner();
@@ -394,35 +395,20 @@ function coachRequest(path: string, body: (u: User) => EdnRecord, thanks: string
   };
 }
 
-const userWantsNamedCoach: Handler = (state, event) =>
+export const userWantsNamedCoach: EventHandler<'user/user-wants-named-coach'> = (state, [, coachEmail]) =>
   coachRequest(
     '/user-wants-named-coach',
     (u) => ({
-      'coach-email': (event[1] ?? null) as EdnValue,
+      'coach-email': coachEmail ?? null,
       username: u.username,
       email: u.email,
       userid: u.userid,
     }),
     NAMED_COACH_ASKED,
-  )(state, event);
+  )(state);
 
-const userWantsToGetACoach: Handler = coachRequest(
+export const userWantsToGetACoach: EventHandler<'user/user-wants-to-get-a-coach'> = coachRequest(
   '/user-wants-to-get-a-coach',
   (u) => ({ username: u.username, email: u.email, userid: u.userid }),
   COACH_ASKED,
 );
-
-export const accountHandlers = {
-  'user/forgot-password': forgotPassword,
-  'user/create-user': createUser,
-  'user/update-details': updateDetails,
-  'user/user-wants-named-coach': userWantsNamedCoach,
-  'user/user-wants-to-get-a-coach': userWantsToGetACoach,
-  'user/log-in': logIn,
-  'user/log-out': logOut,
-  'user/sync-events': syncEvents,
-} satisfies Partial<Record<EventId, Handler>>;
-
-export function registerAccountHandler(id: keyof typeof accountHandlers): void {
-  registerHandler(id, accountHandlers[id]);
-}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kw } from '../platform/keyword';
 import { parseEdn } from '../platform/edn';
 import type { EdnRecord } from '../platform/values';
-import type { Aim, Retro, User } from '../domain/schema';
+import type { Aim, Question, Retro, User } from '../domain/schema';
+import { writeGoal, writeQuestion, writeRetro } from '../domain/read-write';
 import { dateWithMonth } from '../domain/time';
 import * as orm from './orm';
 import { testApp, type TestApp } from './handlers-testing';
@@ -11,6 +12,7 @@ import { JOURNAL_DONE, NEXT_CYCLE, THANKS } from './handlers-journal';
 import { TEST_NOTICE_TAG } from './notification';
 import { FEEDBACK_NOT_SENT } from './sync-texts';
 import { showSpinner } from './common';
+import { initialTryToLoadUser } from './handlers-load';
 
 let app: TestApp;
 /** Local noon of a day of June 2026. */
@@ -279,5 +281,48 @@ describe('feedback', () => {
     expect(app.state()['system/awaiting-response']).toBeNull();
     expect(done).not.toHaveBeenCalled();
     expect(await logged('user-feedback')).toEqual([]);
+  });
+});
+
+describe('keys the app does not know', () => {
+  // As another version of the app or the server may write them: each rides along with its record.
+  const unknown = { 'future/colour': 'teal', 'future/tags': [kw('future/x'), 2] };
+  const loaded = async () => {
+    await initialTryToLoadUser();
+    await app.idle();
+  };
+  const lastData = async (type: string) => parseEdn((await logged(type)).at(-1)!.data as string) as EdnRecord;
+
+  it('survive a read and the write of every change: an Indicator, an Aim, a Reflection', async () => {
+    const retro = app.state()['edit/retro-in-progress'] as Retro;
+    await orm.assimilateEvents([
+      { type: 'question', data: writeQuestion({ ...yesNo('walk', 'none'), ...unknown }) },
+      { type: 'goal', data: writeGoal({ goalid: 'g1', text: 'Run', status: kw('active'), ...unknown }) },
+      { type: 'retro-entry', data: writeRetro({ ...retro, ...unknown }) },
+    ]);
+    await loaded();
+
+    const walk = (app.state().questions as Map<string, Question>).get('walk')!;
+    await app.run(['user/delete-question', walk]);
+    await app.run(['user/goal-edit', 'g1', 'text', 'Run more']);
+    await app.run(['user/retro-input', 'good', 'a walk']);
+
+    const written = [
+      parseEdn((await lastData('question')).data as string),
+      parseEdn((await lastData('goal')).data as string),
+      (await orm.loadRetros())[0],
+    ];
+    for (const record of written) expect(record).toMatchObject(unknown);
+    // And read again, they are still there.
+    await loaded();
+    expect((app.state().questions as Map<string, EdnRecord>).get('walk')).toMatchObject({
+      ...unknown,
+      'deleted?': true,
+    });
+    expect((app.state().goals as Map<string, EdnRecord>).get('g1')).toMatchObject({
+      ...unknown,
+      text: 'Run more',
+    });
+    expect(app.state()['edit/retro-in-progress']).toMatchObject({ ...unknown, good: 'a walk' });
   });
 });

@@ -7,9 +7,9 @@
  * step runs (`updateUser`, `currentUser`), so an answer changed meanwhile is kept, and a log-out meanwhile
  * (no user in the state) makes it change and store nothing.
  */
-import { registerHandler, type Handler, type State } from '../platform/framework';
+import type { State } from '../platform/framework';
 import { printEdn } from '../platform/edn';
-import type { EdnRecord, EdnValue } from '../platform/values';
+import type { EdnRecord } from '../platform/values';
 import {
   aimActive,
   isDeleted,
@@ -36,7 +36,7 @@ import {
   background,
   currentUser,
   initialTryToLoadUser,
-  later,
+  backgroundLater,
   updateUser,
   type CurrentAnswers,
 } from './handlers-load';
@@ -50,7 +50,7 @@ import {
   stateQuestions,
   stateUser,
 } from './app-state';
-import type { EventId } from './contracts';
+import type { EventHandler } from './contracts';
 
 export const JOURNAL_DONE = 'Cool. Now ready to start tracking today, ';
 export const NEXT_CYCLE = 'Great. Your next Reflection cycle has begun';
@@ -69,6 +69,11 @@ function answersOf(
   return out;
 }
 
+/** Whether a value can be spread into its elements (a vector is an array; a list or set of the EDN reader too). */
+function isIterable(v: unknown): v is Iterable<unknown> {
+  return typeof v === 'object' && v !== null && Symbol.iterator in v;
+}
+
 /** Every day from `from` up to and including yesterday. */
 export function daysToRecord(from: Temporal.PlainDate, today: Temporal.PlainDate): Temporal.PlainDate[] {
   const days: Temporal.PlainDate[] = [];
@@ -82,7 +87,7 @@ export function daysToRecord(from: Temporal.PlainDate, today: Temporal.PlainDate
 /** Changes one Indicator's current answer, when a user is loaded and the Indicator is known; stores the user. */
 function changeCurrentAnswer(
   state: State,
-  questionid: unknown,
+  questionid: string,
   change: (previous: CurrentAnswer) => CurrentAnswer,
 ): State {
   const user = stateUser(state);
@@ -97,20 +102,20 @@ function changeCurrentAnswer(
   return withUser(state, next);
 }
 
-const changeAnswer: Handler = (state, [, questionid, answer]) =>
+export const changeAnswer: EventHandler<'user/change-answer'> = (state, [, questionid, answer]) =>
   changeCurrentAnswer(state, questionid, (prev) => ({
     ...prev,
-    answer: (answer ?? null) as string | null,
+    answer: answer ?? null,
     'answered?': true,
   }));
 
-const showQuestion: Handler = (state, [, questionid]) =>
+export const showQuestion: EventHandler<'system/show-question'> = (state, [, questionid]) =>
   changeCurrentAnswer(state, questionid, (prev) => ({ ...prev, 'show?': true }));
 
 // ---------------------------------------------------------------------------------------------------------
 // Recording the Journal
 
-const submitQuestionnaire: Handler = (state) => {
+export const submitQuestionnaire: EventHandler<'user/submit-questionnaire'> = (state) => {
   const user = stateUser(state);
   if (!user) return state;
   const today = localToday();
@@ -126,7 +131,7 @@ const submitQuestionnaire: Handler = (state) => {
   // already, and recording them again when the clock comes forward would count them twice.
   const nextEntryDate = entryDate && Temporal.PlainDate.compare(entryDate, today) > 0 ? entryDate : today;
   const next: User = { ...user, 'current-answers': currentAnswers, 'entry-date': nextEntryDate, scores };
-  const cljData = printEdn(answers as Map<EdnValue, EdnValue>);
+  const cljData = printEdn(answers);
   background('failed to record the Journal', async () => {
     // One "journal-entry" event per day, applied and logged together (a long absence makes hundreds).
     await orm.clientEvents(
@@ -153,22 +158,23 @@ const submitQuestionnaire: Handler = (state) => {
 // ---------------------------------------------------------------------------------------------------------
 // Aims
 
-const goalEdit: Handler = (state, [, goalid, key, value]) => {
+export const goalEdit: EventHandler<'user/goal-edit'> = (state, [, goalid, key, value]) => {
   if (typeof goalid !== 'string' || typeof key !== 'string') return state;
   const goals = stateGoals(state) ?? new Map<string, Aim>();
   const old = goals.get(goalid);
   let aim: EdnRecord;
   if (old) {
-    aim = { ...old, [key]: value as EdnValue };
+    aim = { ...old, [key]: value };
   } else {
     // A new Aim: the given key, then the defaults it does not override.
-    aim = { goalid, [key]: value as EdnValue };
+    aim = { goalid, [key]: value };
     if (!('status' in aim)) aim.status = aimActive;
     if (!('creation-time' in aim)) aim['creation-time'] = time.now();
   }
   aim.goalid = goalid;
   background('failed to record the Aim', orm.clientEvent({ type: 'goal', data: writeGoal(aim) }));
   const nextGoals = new Map(goals);
+  // An Aim as the edits so far made it (one first made by a status edit has no text yet).
   nextGoals.set(goalid, aim as Aim);
   return { ...state, goals: nextGoals };
 };
@@ -176,8 +182,7 @@ const goalEdit: Handler = (state, [, goalid, key, value]) => {
 // ---------------------------------------------------------------------------------------------------------
 // Indicators
 
-const saveQuestion: Handler = (state, [, q]) => {
-  const question = q as Question | null;
+export const saveQuestion: EventHandler<'user/save-question'> = (state, [, question]) => {
   if (!question || typeof question.questionid !== 'string') return state;
   background('failed to save the Indicator', async () => {
     await orm.clientEvent({ type: 'question', data: writeQuestion(question) });
@@ -203,8 +208,7 @@ const saveQuestion: Handler = (state, [, q]) => {
   return state;
 };
 
-const deleteQuestion: Handler = (state, [, q]) => {
-  const question = q as Question | null;
+export const deleteQuestion: EventHandler<'user/delete-question'> = (state, [, question]) => {
   if (!question || typeof question.questionid !== 'string') return state;
   const flipped: Question = { ...question, 'deleted?': !isDeleted(question) };
   background('failed to delete the Indicator', async () => {
@@ -223,15 +227,15 @@ const deleteQuestion: Handler = (state, [, q]) => {
 // ---------------------------------------------------------------------------------------------------------
 // Reflections
 
-const retroInput: Handler = (state, [, key, value]) => {
+export const retroInput: EventHandler<'user/retro-input'> = (state, [, key, value]) => {
   const retro = retroInProgress(state);
   if (!retro || typeof key !== 'string') return state;
-  const next: Retro = { ...retro, [key]: value as EdnValue };
-  later('failed to store the Reflection', () => orm.saveRetro(next));
+  const next: Retro = { ...retro, [key]: value };
+  backgroundLater('failed to store the Reflection', () => orm.saveRetro(next));
   return { ...state, 'edit/retro-in-progress': next };
 };
 
-const retroFinished: Handler = (state) => {
+export const retroFinished: EventHandler<'user/retro-finished'> = (state) => {
   const retro = retroInProgress(state);
   const user = stateUser(state);
   if (!retro || !user) return state;
@@ -259,16 +263,11 @@ const retroFinished: Handler = (state) => {
   return state;
 };
 
-const retroFeedback: Handler = (state, [, reply]) => {
-  const r = reply as { where?: unknown; retro?: Retro; comment?: unknown } | null;
+export const retroFeedback: EventHandler<'user/retro-feedback'> = (state, [, reply]) => {
   const user = stateUser(state);
-  const where = r?.where;
-  const first = Array.isArray(where)
-    ? where[0]
-    : where && typeof where === 'object' && Symbol.iterator in where
-      ? [...(where as Iterable<unknown>)][0]
-      : undefined;
-  const retro = r?.retro;
+  const where: unknown = reply?.where;
+  const first: unknown = Array.isArray(where) ? where[0] : isIterable(where) ? [...where][0] : undefined;
+  const retro = reply?.retro;
   const conversations = retro?.conversations;
   if (
     !user ||
@@ -279,7 +278,7 @@ const retroFeedback: Handler = (state, [, reply]) => {
   ) {
     return state;
   }
-  const answer = { comment: (r?.comment ?? '') as string, 'from-name': user.username };
+  const answer = { comment: reply.comment ?? '', 'from-name': user.username };
   const answered: Retro = {
     ...retro,
     conversations: conversations.map((c, i) => (i === first ? { ...c, 'further-comments': [answer] } : c)),
@@ -298,8 +297,8 @@ const retroFeedback: Handler = (state, [, reply]) => {
 // ---------------------------------------------------------------------------------------------------------
 // Feedback
 
-const feedback: Handler = (state, [, text, onDone]) => {
-  const data = printEdn({ data: { feedback: (text ?? null) as EdnValue } });
+export const feedback: EventHandler<'user/feedback'> = (state, [, text, onDone]) => {
+  const data = printEdn({ data: { feedback: text ?? null } });
   background('failed to record the feedback', async () => {
     try {
       await orm.clientEvent({ type: 'user-feedback', data });
@@ -315,21 +314,3 @@ const feedback: Handler = (state, [, text, onDone]) => {
   });
   return state;
 };
-
-/** The handlers of this module by event id (registered in the app's order by `handlers`). */
-export const journalHandlers = {
-  'user/retro-feedback': retroFeedback,
-  'user/retro-finished': retroFinished,
-  'user/retro-input': retroInput,
-  'user/goal-edit': goalEdit,
-  'user/submit-questionnaire': submitQuestionnaire,
-  'user/feedback': feedback,
-  'user/save-question': saveQuestion,
-  'user/delete-question': deleteQuestion,
-  'system/show-question': showQuestion,
-  'user/change-answer': changeAnswer,
-} satisfies Partial<Record<EventId, Handler>>;
-
-export function registerJournalHandler(id: keyof typeof journalHandlers): void {
-  registerHandler(id, journalHandlers[id]);
-}

@@ -8,21 +8,23 @@
 import { fnAppdb, settle, type State } from '../platform/framework';
 import { isKeyword } from '../platform/keyword';
 import { debug, errorText } from '../platform/log';
-import type { EdnValue } from '../platform/values';
 import { noUser, defaultStrategyConstant, defaultStrategyPrevious, isDeleted } from '../domain/schema';
-import type { CurrentAnswer, Question, Retro, User } from '../domain/schema';
+import type { CurrentAnswer, KeptRetro, Question, Retro, User } from '../domain/schema';
 import type { JournalEntry } from '../domain/read-write';
 import * as time from '../domain/time';
 import { localToday } from '../domain/time';
 import { genFeedbackForEachQuestion, type JournalScores } from '../scoring/analysis-client';
 import { isNotifHappened, loadRecurrence } from './notification';
-import { alert } from './common';
+import { alert, async as defer } from './common';
 import * as db from './db';
 import * as orm from './orm';
 import { questionList, stateQuestions, stateUser } from './app-state';
 import { dispatch } from './contracts';
 
 export type CurrentAnswers = Map<string, CurrentAnswer>;
+
+/** The previous entries a rebuild starts from: full current answers, or answers alone (a Journal entry's). */
+export type PreviousAnswers = ReadonlyMap<string, Partial<CurrentAnswer>>;
 
 // ---------------------------------------------------------------------------------------------------------
 // Background work
@@ -42,16 +44,16 @@ export function background(what: string, work: Promise<unknown> | (() => Promise
   void p.finally(() => running.delete(p));
 }
 
-/** Runs `work` on a later turn of the event loop, as a background chain. */
-export function later(what: string, work: () => Promise<unknown> | void): void {
+/** Runs `work` on a later turn of the event loop (`common/async`), as a background chain. */
+export function backgroundLater(what: string, work: () => Promise<unknown> | void): void {
   background(
     what,
     new Promise<void>((resolve, reject) => {
-      setTimeout(() => {
+      defer(() => {
         Promise.resolve()
           .then(work)
           .then(() => resolve(), reject);
-      }, 0);
+      });
     }),
   );
 }
@@ -73,12 +75,15 @@ export async function whenIdle(): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------
 // Current answers
 
-function present(v: unknown): boolean {
+function present<T>(v: T): v is NonNullable<T> {
   return v !== undefined && v !== null;
 }
 
 /** The answer the Journal offers for an Indicator, by its default strategy. */
-export function defaultAnswer(q: Question, previous: CurrentAnswer | null | undefined): string | null {
+export function defaultAnswer(
+  q: Question,
+  previous: Partial<CurrentAnswer> | null | undefined,
+): string | null {
   const strategy = q['question/default-strategy'];
   if (strategy === defaultStrategyConstant) return q['question/default-answer'] ?? null;
   if (strategy === defaultStrategyPrevious) {
@@ -95,7 +100,7 @@ export function defaultAnswer(q: Question, previous: CurrentAnswer | null | unde
  */
 export function createCurrentAnswers(
   questions: Iterable<Question>,
-  previous: ReadonlyMap<string, CurrentAnswer> | null | undefined,
+  previous: PreviousAnswers | null | undefined,
   since: Temporal.Instant | null | undefined,
   now: Temporal.Instant = time.now(),
 ): CurrentAnswers {
@@ -119,12 +124,12 @@ export function createCurrentAnswers(
 }
 
 /** The answers of a Journal entry (its questionid entries), each as a current answer holding only `answer`. */
-function seedFromSubmission(entry: JournalEntry | null | undefined): CurrentAnswers | null {
+function seedFromSubmission(entry: JournalEntry | null | undefined): PreviousAnswers | null {
   if (!entry) return null;
-  const seeded: CurrentAnswers = new Map();
-  for (const [k, v] of entry) {
-    if (typeof k === 'string') seeded.set(k, { answer: (v ?? null) as string | null } as CurrentAnswer);
-  }
+  const seeded = new Map<string, Partial<CurrentAnswer>>();
+  // A stored day's answers are the texts the Journal recorded (nil for none).
+  for (const [k, v] of entry)
+    if (typeof k === 'string') seeded.set(k, { answer: (v ?? null) as string | null });
   return seeded;
 }
 
@@ -141,7 +146,7 @@ export async function calcScoresForQuestions(questions: readonly Question[]): Pr
   const submissions = await orm.loadSubmissions();
   return {
     submissions,
-    scores: genFeedbackForEachQuestion(questions, submissions as (EdnValue & JournalEntry)[]),
+    scores: genFeedbackForEachQuestion(questions, submissions),
   };
 }
 
@@ -154,11 +159,11 @@ export async function calcScoresForQuestions(questions: readonly Question[]): Pr
  * are deleted, so a failure in between loses no notes.
  */
 export async function loadRetros(username: unknown): Promise<Retro | null> {
-  const retros = (await orm.loadRetros()) as Retro[];
-  const kept = (await orm.loadRetros('temp-retros')) as Retro[];
+  const retros = await orm.loadRetros();
+  const kept: KeptRetro[] = await orm.loadRetros('temp-retros');
   const newest = retros[0] ?? null;
   const candidate = kept[0];
-  const chosen =
+  const chosen: Retro | null =
     candidate &&
     newest &&
     candidate['retro-number'] === newest['retro-number'] &&
@@ -210,7 +215,7 @@ export async function initialTryToLoadUser(): Promise<User | null> {
       dispatch(['sys/merge-appdb', { user: noUser }]);
       return null;
     }
-    const stored = loaded as User;
+    const stored = loaded;
     previousCheck = stored.lastcheck instanceof Temporal.Instant ? stored.lastcheck : null;
     user = { ...stored, lastcheck: time.now() };
     // While the tables are read: the shell's code for what shows next, and the recurrence library.
@@ -293,9 +298,9 @@ async function finishLoad(
   if (questionsEmpty) await orm.syncEvents();
   const submissions = await orm.loadSubmissions();
   const merged = mergedAnswers();
-  const before = merged instanceof Map ? (merged as CurrentAnswers) : null;
+  const before: CurrentAnswers | null = merged instanceof Map ? merged : null;
   const rebuilt = await updateUser((u, s) => {
-    const current = present(u['current-answers']) ? (u['current-answers'] as CurrentAnswers) : null;
+    const current = present(u['current-answers']) ? u['current-answers'] : null;
     const previous = current ?? seedFromSubmission(submissions[0]);
     const fresh = createCurrentAnswers(questionList(stateQuestions(s)), previous, previousCheck);
     if (current) {

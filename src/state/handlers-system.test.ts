@@ -7,11 +7,11 @@ import {
   resetFrameworkForTests,
   settle,
 } from '../platform/framework';
-import { registerSystemHandlers } from './handlers-system';
+import { registerHandlers } from './handlers';
 
 beforeEach(() => {
   resetFrameworkForTests();
-  registerSystemHandlers();
+  registerHandlers();
 });
 
 describe('the system events', () => {

@@ -58,7 +58,7 @@ export async function testApp(serverUrl: string = OFFLINE_TEST_URL): Promise<Tes
   setKeyHolder(memoryKeyHolder());
   resetBackupHostForTests(serverUrl);
   let store = openStore(`handlers-test-${process.pid}-${++seq}`);
-  db.useStore(store);
+  db.setStore(store);
   const notices = new RecordingNotifications();
   setNotificationService(notices);
   resetFrameworkForTests();
@@ -99,13 +99,13 @@ export async function testApp(serverUrl: string = OFFLINE_TEST_URL): Promise<Tes
       await whenIdle();
       await store.destroy();
       store = openStore(`handlers-test-${process.pid}-${++seq}`);
-      db.useStore(store);
+      db.setStore(store);
       notices.reset();
       dispatchSync(['initialize-db']);
     },
     async close() {
       await whenIdle();
-      db.useStore(null);
+      db.setStore(null);
       await store.destroy();
       setNotificationService(null);
     },

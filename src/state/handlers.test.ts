@@ -1,18 +1,24 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registered: string[] = [];
+const registeredFns: [string, unknown][] = [];
 vi.mock('../platform/framework', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/framework')>()),
-  registerHandler: (id: string) => registered.push(`event ${id}`),
-  registerSub: (id: string) => registered.push(`sub ${id}`),
+  registerHandler: (id: string, fn: unknown) => registeredFns.push([`event ${id}`, fn]),
+  registerSub: (id: string, fn: unknown) => registeredFns.push([`sub ${id}`, fn]),
 }));
 
-const { registerAll } = await import('./handlers');
-const { EVENT_IDS, SUB_IDS } = await import('./contracts');
+const { eventHandlers, registerAll } = await import('./handlers');
+const { subComputations } = await import('./subs');
+
+beforeEach(() => {
+  registeredFns.length = 0;
+  registerAll();
+  registered.splice(0, registered.length, ...registeredFns.map(([id]) => id));
+});
 
 describe('registration while the app loads', () => {
   it('registers the 22 events in their fixed order, then the 11 subscriptions in theirs, then the derived ones', () => {
-    registerAll();
     expect(registered).toEqual([
       ...[
         'initialize-db',
@@ -61,12 +67,10 @@ describe('registration while the app loads', () => {
     ]);
   });
 
-  it('registers exactly the events and subscriptions of the typed contract', () => {
-    registered.length = 0;
-    registerAll();
-    expect(registered).toEqual([
-      ...EVENT_IDS.map((id) => `event ${id}`),
-      ...SUB_IDS.map((id) => `sub ${id}`),
+  it('registers each handler and computation of the typed maps under its own id, once', () => {
+    expect(registeredFns).toEqual([
+      ...Object.entries(eventHandlers).map(([id, fn]) => [`event ${id}`, fn]),
+      ...Object.entries(subComputations).map(([id, fn]) => [`sub ${id}`, fn]),
     ]);
   });
 });

@@ -1,11 +1,32 @@
 /**
- * Registers every event handler of the app, in the app's registration order, and then the subscriptions.
- * The start-up load and the rebuild of current answers live in `handlers-load`.
+ * Registers every event handler of the app from one map, in the app's registration order, and then the
+ * subscriptions. The start-up load and the rebuild of current answers live in `handlers-load`.
  */
-import { registerHandler } from '../platform/framework';
-import { clearDialog, registerSystemHandlers } from './handlers-system';
-import { registerAccountHandler } from './handlers-account';
-import { registerJournalHandler } from './handlers-journal';
+import * as framework from '../platform/framework';
+import type { EventHandler, EventHandlers, EventId } from './contracts';
+import { clearDialog, fnAppdb, initializeDb, mergeAppdb } from './handlers-system';
+import {
+  createUser,
+  forgotPassword,
+  logIn,
+  logOut,
+  syncEvents,
+  updateDetails,
+  userWantsNamedCoach,
+  userWantsToGetACoach,
+} from './handlers-account';
+import {
+  changeAnswer,
+  deleteQuestion,
+  feedback,
+  goalEdit,
+  retroFeedback,
+  retroFinished,
+  retroInput,
+  saveQuestion,
+  showQuestion,
+  submitQuestionnaire,
+} from './handlers-journal';
 import { registerSubs } from './subs';
 
 export {
@@ -17,31 +38,43 @@ export {
   calcScoresForQuestions,
   initialClientUserInfo,
 } from './handlers-load';
-export { createUserLocalDb, sysLogin, builtInCoachId } from './handlers-account';
+export { createUserLocalDb, sysLogin } from './handlers-account';
 
-/** Registers the 22 events, in order. */
+/** The handler of each event, in the order the app registers them. */
+export const eventHandlers: EventHandlers = {
+  'initialize-db': initializeDb,
+  'sys/merge-appdb': mergeAppdb,
+  'sys/fn-appdb': fnAppdb,
+  'user/retro-feedback': retroFeedback,
+  'user/forgot-password': forgotPassword,
+  'user/retro-finished': retroFinished,
+  'user/create-user': createUser,
+  'user/update-details': updateDetails,
+  'user/retro-input': retroInput,
+  'user/goal-edit': goalEdit,
+  'user/submit-questionnaire': submitQuestionnaire,
+  'user/clear-dialog': clearDialog,
+  'user/user-wants-named-coach': userWantsNamedCoach,
+  'user/user-wants-to-get-a-coach': userWantsToGetACoach,
+  'user/log-in': logIn,
+  'user/log-out': logOut,
+  'user/sync-events': syncEvents,
+  'user/feedback': feedback,
+  'user/save-question': saveQuestion,
+  'user/delete-question': deleteQuestion,
+  'system/show-question': showQuestion,
+  'user/change-answer': changeAnswer,
+};
+
+/** Registers the one handler of an event id with the framework; it receives the event the contract types. */
+export function registerHandler<K extends EventId>(id: K, handler: EventHandler<K>): void {
+  framework.registerHandler(id, handler);
+}
+
+/** Registers the handlers of `eventHandlers`, in its order. */
 export function registerHandlers(): void {
-  // initialize-db, sys/merge-appdb, sys/fn-appdb; user/clear-dialog takes its own place below.
-  registerSystemHandlers(false);
-  registerJournalHandler('user/retro-feedback');
-  registerAccountHandler('user/forgot-password');
-  registerJournalHandler('user/retro-finished');
-  registerAccountHandler('user/create-user');
-  registerAccountHandler('user/update-details');
-  registerJournalHandler('user/retro-input');
-  registerJournalHandler('user/goal-edit');
-  registerJournalHandler('user/submit-questionnaire');
-  registerHandler('user/clear-dialog', clearDialog);
-  registerAccountHandler('user/user-wants-named-coach');
-  registerAccountHandler('user/user-wants-to-get-a-coach');
-  registerAccountHandler('user/log-in');
-  registerAccountHandler('user/log-out');
-  registerAccountHandler('user/sync-events');
-  registerJournalHandler('user/feedback');
-  registerJournalHandler('user/save-question');
-  registerJournalHandler('user/delete-question');
-  registerJournalHandler('system/show-question');
-  registerJournalHandler('user/change-answer');
+  const register = <K extends EventId>(id: K) => registerHandler(id, eventHandlers[id]);
+  for (const id of Object.keys(eventHandlers) as EventId[]) register(id);
 }
 
 /** Everything the app registers while it loads: the event handlers, then the subscriptions. */

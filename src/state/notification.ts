@@ -39,7 +39,10 @@ type FrequencyName = 'DAILY' | 'WEEKLY' | 'MONTHLY';
 type WeekdayName = 'SU' | 'MO' | 'TU' | 'WE' | 'TH' | 'FR' | 'SA';
 
 /** Epoch → recurrence frequency and interval. */
-export const epochsToIntervals: ReadonlyMap<Keyword, { freq: FrequencyName; interval: number }> = new Map([
+export const epochsToIntervals: ReadonlyMap<Keyword, { freq: FrequencyName; interval: number }> = new Map<
+  Keyword,
+  { freq: FrequencyName; interval: number }
+>([
   [epochDay, { freq: 'DAILY', interval: 1 }],
   [epochWeek, { freq: 'WEEKLY', interval: 1 }],
   [epochBiWeek, { freq: 'WEEKLY', interval: 2 }],

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer, type Fault } from '../../dev-server/server';
-import { newUserEvents } from '../domain/domain-events';
+import { newUserEvents, type DomainEvent } from '../domain/domain-events';
 import * as readWrite from '../domain/read-write';
 import type { User } from '../domain/schema';
 import { verifyPassword } from '../../dev-server/accounts';
@@ -14,8 +14,8 @@ import { openStore, type Store } from '../platform/store';
 import type { EdnRecord } from '../platform/values';
 import { resetBackupHostForTests } from './common';
 import * as db from './db';
-import { BUILT_IN_COACH_NAME, builtInCoachId } from './handlers-account';
-import { registerSystemHandlers } from './handlers-system';
+import { BUILT_IN_COACH_NAME, builtInCoachId } from './built-in-coach';
+import { registerHandlers } from './handlers';
 import * as orm from './orm';
 
 const PASSWORD = 'Pw-never-logged-9137';
@@ -31,12 +31,12 @@ let during: ((path: string, body: EdnRecord) => Promise<void>) | null = null;
 
 beforeEach(async () => {
   store = openStore(`orm-sync-${++n}`);
-  db.useStore(store);
+  db.setStore(store);
   setKeyHolder(memoryKeyHolder());
   clearLog();
   setLogSink(null);
   resetFrameworkForTests();
-  registerSystemHandlers();
+  registerHandlers();
   during = null;
   server = await startDevServer({ quiet: true, dev: true, onRequest: (path, body) => during?.(path, body) });
   resetBackupHostForTests(server.url);
@@ -47,7 +47,7 @@ afterEach(async () => {
   // Whatever a test did, the typed password never reaches a debug line.
   expect(logLines().filter((l) => l.includes(PASSWORD))).toEqual([]);
   await server.close();
-  db.useStore(null);
+  db.setStore(null);
   await store.destroy();
   setKeyHolder(null);
   orm.setSyncTimeout(60);
@@ -93,11 +93,11 @@ async function signUp(username = 'ann'): Promise<Account> {
 }
 
 let seq = 0;
-const goal = () => {
+const goal = (): DomainEvent => {
   const goalid = `goal-${++seq}`;
   return { type: 'goal', data: readWrite.writeGoal({ goalid, text: `aim ${seq}`, status: kw('active') }) };
 };
-const journal = (userid: string, day: string, answer = 'yes') => ({
+const journal = (userid: string, day: string, answer = 'yes'): DomainEvent => ({
   type: 'journal-entry',
   data: printEdn({
     questionnaireid: userid,
@@ -235,7 +235,7 @@ describe('applying events', () => {
         await db.append('client-events', e);
       }
     };
-    const retro = (n: number, good: string) => ({
+    const retro = (n: number, good: string): DomainEvent => ({
       type: 'retro-entry',
       data: readWrite.writeRetro({
         'retro-number': n,
@@ -245,7 +245,7 @@ describe('applying events', () => {
     });
     const [g1, g2] = [goal(), goal()];
     const seed = [journal('u1', '2027-01-02', 'no'), g1, retro(0, 'first')];
-    const events = [
+    const events: DomainEvent[] = [
       journal('u1', '2027-01-01'),
       journal('u1', '2027-01-02'),
       g2,
@@ -253,7 +253,7 @@ describe('applying events', () => {
       retro(0, 'again'),
       journal('u1', '2027-01-01', 'no'),
       retro(1, 'next'),
-      { ...g1, data: g1.data.replace('aim', 'renamed aim') },
+      { ...g1, data: (g1.data as string).replace('aim', 'renamed aim') },
       { type: 'coach', data: printEdn({ coachid: 'c1', data: '{}' }) },
       g2,
     ];
@@ -267,13 +267,13 @@ describe('applying events', () => {
     const expected = await everything();
 
     const other = openStore(`orm-sync-other-${n}`);
-    db.useStore(other);
+    db.setStore(other);
     try {
       await oneByOne(seed);
       await orm.clientEvents(events);
       expect(await everything()).toEqual(expected);
     } finally {
-      db.useStore(store);
+      db.setStore(store);
       await other.destroy();
     }
   });
@@ -306,7 +306,7 @@ describe('applying events', () => {
 // ---- a log that never jams ----
 
 /** An Aim whose text makes its event about `bytes` long. */
-const bigGoal = (bytes: number) => {
+const bigGoal = (bytes: number): DomainEvent => {
   const e = goal();
   const id = (parseEdn(e.data) as EdnRecord).goalid as string;
   return {
@@ -337,7 +337,7 @@ describe('a long log', () => {
     const { userid } = await signUp();
     expect(await orm.syncEvents()).toBe(true);
     // The probe's repro: an Aim of 100,000 quotes, escaped at each level of EDN text around it.
-    const quotes = {
+    const quotes: DomainEvent = {
       type: 'goal',
       data: readWrite.writeGoal({ goalid: 'quotes', text: '"'.repeat(100_000), status: kw('active') }),
     };
@@ -625,6 +625,17 @@ describe('syncs asked for while one runs', () => {
     expect(await logRows()).toEqual([]);
   });
 
+  it('a sync asked for while the phone still writes an event sends that event too', async () => {
+    const { userid } = await signUp();
+    expect(await orm.syncEvents()).toBe(true);
+    const made = goal();
+    const writing = orm.clientEvent(made);
+    expect(await orm.syncEvents()).toBe(true);
+    await writing;
+    expect(phoneEvents(userid).slice(2)).toEqual([rowKey(made)]);
+    expect(await logRows()).toEqual([]);
+  });
+
   it('a failing sync does not block the next one', async () => {
     await signUp();
     server.setFault('/save-user', { kind: 'refuse', times: 1 });
@@ -666,7 +677,7 @@ describe('restore', () => {
     const original = await tables();
 
     const fresh = openStore(`orm-sync-fresh-${n}`);
-    db.useStore(fresh);
+    db.setStore(fresh);
     try {
       expect(await orm.catchUp(userid, 0)).toBe(true);
       await settle();
@@ -675,7 +686,7 @@ describe('restore', () => {
       expect(dialog()).toMatchObject({ title: orm.RESTORE_COMPLETE, 'sub-text': '' });
       expect(logLines()).toContain('all data imported');
     } finally {
-      db.useStore(store);
+      db.setStore(store);
       await fresh.destroy();
     }
   });

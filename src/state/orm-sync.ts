@@ -72,15 +72,28 @@ export function clientEvent(event: DomainEvent): Promise<void> {
 }
 
 /**
+ * The events made on the phone that are on their way to the log (applied, not yet appended). A sync
+ * waits for those under way when it is asked for, so that it sends every change made before it.
+ */
+const writing = new Set<Promise<void>>();
+
+/**
  * Applies events made on the phone, then appends them to the outbound log in order: each shows in its
  * table before it is in the log, and when applying fails none is appended.
  */
-export async function clientEvents(events: readonly DomainEvent[]): Promise<void> {
+export function clientEvents(events: readonly DomainEvent[]): Promise<void> {
+  const work = applyAndAppend(events);
+  writing.add(work);
+  const done = () => void writing.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+async function applyAndAppend(events: readonly DomainEvent[]): Promise<void> {
   if (events.length === 0) return;
-  const records = events as unknown as EdnRecord[];
-  await assimilateEvents(records);
-  if (records.length === 1) await db.append('client-events', records[0]);
-  else await db.appendAll('client-events', records);
+  await assimilateEvents(events);
+  if (events.length === 1) await db.append('client-events', events[0]);
+  else await db.appendAll('client-events', events);
 }
 
 /** Opens a Reflection cycle: the "retro-entry" event of the basic Reflection ending on `retroDate`. */
@@ -488,7 +501,9 @@ let queued: Promise<boolean> | null = null;
  */
 export function syncEvents(): Promise<boolean> {
   if (!running) {
-    running = exclusive(runSync).finally(() => {
+    // The changes the phone is still writing as this sync is asked for go with it.
+    const made = Promise.allSettled([...writing]);
+    running = exclusive(() => made.then(runSync)).finally(() => {
       running = null;
     });
     return running;

@@ -15,19 +15,19 @@ let store: Store;
 
 beforeEach(() => {
   store = openStore(`orm-test-${++n}`);
-  db.useStore(store);
+  db.setStore(store);
   clearLog();
   setLogSink(null);
 });
 
 afterEach(async () => {
-  db.useStore(null);
+  db.setStore(null);
   await store.destroy();
 });
 
 const QID = '9d7e6f5a-4b3c-4d2e-a1f0-e9d8c7b6a5f4';
 
-function user(fields: Partial<User> = {}): User {
+function user(fields: Partial<User> & EdnRecord = {}): User {
   return {
     username: 'ann',
     email: 'ann@example.com',

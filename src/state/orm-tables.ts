@@ -7,7 +7,15 @@
  */
 import * as readWrite from '../domain/read-write';
 import type { JournalEntry } from '../domain/read-write';
-import { noUser, type Aim, type Coach, type Question, type Retro, type User } from '../domain/schema';
+import {
+  noUser,
+  type Aim,
+  type Coach,
+  type KeptRetro,
+  type Question,
+  type Retro,
+  type User,
+} from '../domain/schema';
 import { printEdn } from '../platform/edn';
 import type { Keyword } from '../platform/keyword';
 import { isPlainRecord, type EdnRecord, type EdnValue } from '../platform/values';
@@ -72,8 +80,8 @@ export async function loadRetros(table = 'retros'): Promise<Retro[]> {
  * `saveRetro(retro)`, `saveRetro('temp-retros', retro)`. Replaces the row of the same `retro-number`.
  */
 export function saveRetro(retro: Retro): Promise<void>;
-export function saveRetro(table: string, retro: Retro): Promise<void>;
-export async function saveRetro(a: string | Retro, b?: Retro): Promise<void> {
+export function saveRetro(table: string, retro: Retro | KeptRetro): Promise<void>;
+export async function saveRetro(a: string | Retro, b?: Retro | KeptRetro): Promise<void> {
   const [table, retro] = typeof a === 'string' ? [a, b!] : ['retros', a];
   const envelope = readWrite.readEdn(readWrite.writeRetro(retro as EdnRecord));
   if (!isPlainRecord(envelope)) throw new Error('a Reflection envelope is a record');

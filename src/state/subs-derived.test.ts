@@ -4,18 +4,18 @@ import { kw } from '../platform/keyword';
 import { list } from '../platform/values';
 import type { Aim, CurrentAnswer, Question, SummaryScore, User } from '../domain/schema';
 import { dispatch, subscribe, type StateChanges } from './contracts';
-import { registerSystemHandlers } from './handlers-system';
-import { builtInCoachId } from './handlers-account';
+import { registerHandlers } from './handlers';
+import { builtInCoachId } from './built-in-coach';
+import { registerSubs } from './subs';
 import {
   hasOwnCoach,
   indicatorsByAim,
   isShow,
   journalRows,
   previousLevels,
-  registerSubs,
   shownAims,
   type QuestionnaireData,
-} from './subs';
+} from './subs-derived';
 
 const q = (id: string, extra: Record<string, unknown> = {}) =>
   ({ questionid: id, 'question/question-text': id, ...extra }) as unknown as Question;
@@ -104,7 +104,7 @@ describe('the Journal rows', () => {
 });
 
 describe('Indicators by Aim', () => {
-  const aim = (goalid: string, status = 'active'): Aim => ({
+  const aim = (goalid: string, status: 'active' | 'complete' = 'active'): Aim => ({
     goalid,
     text: `aim ${goalid}`,
     status: kw(status),
@@ -174,7 +174,7 @@ describe('Indicators by Aim', () => {
 
 describe('the Aims list', () => {
   const at = (s: number) => Temporal.Instant.fromEpochMilliseconds(s * 1000);
-  const aim = (goalid: string, status: string, time?: Temporal.Instant): Aim => ({
+  const aim = (goalid: string, status: 'active' | 'complete', time?: Temporal.Instant): Aim => ({
     goalid,
     text: goalid,
     status: kw(status),
@@ -239,7 +239,7 @@ describe('the earlier levels of a Journal row', () => {
 describe('the derived subscriptions', () => {
   beforeEach(() => {
     resetFrameworkForTests();
-    registerSystemHandlers();
+    registerHandlers();
     registerSubs();
     dispatch(['initialize-db']);
   });

@@ -19,7 +19,7 @@ import {
   type SummaryScore,
 } from '../domain/schema';
 import { appState, stateGoals, stateQuestions, stateUser } from './app-state';
-import { builtInCoachId } from './handlers-account';
+import { builtInCoachId } from './built-in-coach';
 
 /** One-slot memory of a derived value, keyed by the identity of its inputs. */
 function remember<A extends unknown[], R>(compute: (...args: A) => R): (...args: A) => R {

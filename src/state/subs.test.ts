@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatch, resetFrameworkForTests, settle, subscribe } from '../platform/framework';
 import { kw } from '../platform/keyword';
-import { registerSystemHandlers } from './handlers-system';
+import { registerHandlers } from './handlers';
 import { registerSubs } from './subs';
 
 const noUser = kw('no-user');
@@ -26,7 +26,7 @@ const value = (id: string) => subscribe(id).get();
 
 beforeEach(() => {
   resetFrameworkForTests();
-  registerSystemHandlers();
+  registerHandlers();
   registerSubs();
   dispatch(['initialize-db']);
 });

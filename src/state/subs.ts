@@ -4,7 +4,7 @@
  * while their inputs are unchanged. Their ids, arguments and value types are the contract of `contracts`.
  */
 import { appState, stateQuestions } from './app-state';
-import { registerSub } from './contracts';
+import { registerSub, type SubComputations, type SubId } from './contracts';
 import {
   goalOf,
   hasOwnCoach,
@@ -17,27 +17,34 @@ import {
   undeletedQuestions,
 } from './subs-derived';
 
-export * from './subs-derived';
-
-/** Registers the subscriptions, in the order the app has always registered them, then the derived ones. */
-export function registerSubs(): void {
-  registerSub('sub/current-user', (s) => appState(s).user ?? null);
+/**
+ * The computation of each subscription, in the order the app has always registered them, then the
+ * derived ones.
+ */
+export const subComputations: SubComputations = {
+  'sub/current-user': (s) => appState(s).user ?? null,
   // The Journal passes one further argument, which is ignored.
-  registerSub('sub/show-questionnaire-data', (s) => showQuestionnaireData(s));
-  registerSub('sub/undeleted-questions', (s) => undeletedQuestions(s));
-  registerSub('sub/all-questions', (s) => stateQuestions(s));
-  registerSub('sub/coaches', (s) => appState(s).coaches ?? null);
-  registerSub('sub/goals', (s) => appState(s).goals ?? null);
-  registerSub('sub/retro-in-progress', (s) => appState(s)['edit/retro-in-progress'] ?? null);
-  registerSub('sub/old-retros', (s) => appState(s).retros ?? null);
-  registerSub('sub/current-old-retro', (s) => appState(s)['current-old-retro'] ?? null);
-  registerSub('sub/system-awaiting-response', (s) => appState(s)['system/awaiting-response'] ?? null);
-  registerSub('sub/system-dialog', (s) => appState(s)['system/dialog'] ?? null);
-  registerSub('sub/journal-rows', (s, showAll) => journalRowsOf(s, showAll));
-  registerSub('sub/indicators-by-aim', (s, scores) => indicatorsByAimOf(s, scores));
-  registerSub('sub/shown-aims', (s, showAll) => shownAimsOf(s, showAll));
-  registerSub('sub/goal', (s, goalid) => goalOf(s, goalid));
-  registerSub('sub/journal-day', (s) => journalDay(s));
-  registerSub('sub/journal-row', (s, questionid) => journalRowOf(s, questionid));
-  registerSub('sub/has-own-coach', (s) => hasOwnCoach(appState(s).coaches));
+  'sub/show-questionnaire-data': (s) => showQuestionnaireData(s),
+  'sub/undeleted-questions': (s) => undeletedQuestions(s),
+  'sub/all-questions': (s) => stateQuestions(s),
+  'sub/coaches': (s) => appState(s).coaches ?? null,
+  'sub/goals': (s) => appState(s).goals ?? null,
+  'sub/retro-in-progress': (s) => appState(s)['edit/retro-in-progress'] ?? null,
+  'sub/old-retros': (s) => appState(s).retros ?? null,
+  'sub/current-old-retro': (s) => appState(s)['current-old-retro'] ?? null,
+  'sub/system-awaiting-response': (s) => appState(s)['system/awaiting-response'] ?? null,
+  'sub/system-dialog': (s) => appState(s)['system/dialog'] ?? null,
+  'sub/journal-rows': (s, showAll) => journalRowsOf(s, showAll),
+  'sub/indicators-by-aim': (s, scores) => indicatorsByAimOf(s, scores),
+  'sub/shown-aims': (s, showAll) => shownAimsOf(s, showAll),
+  'sub/goal': (s, goalid) => goalOf(s, goalid),
+  'sub/journal-day': (s) => journalDay(s),
+  'sub/journal-row': (s, questionid) => journalRowOf(s, questionid),
+  'sub/has-own-coach': (s) => hasOwnCoach(appState(s).coaches),
+};
+
+/** Registers the subscriptions of `subComputations`, in its order. */
+export function registerSubs(): void {
+  const register = <K extends SubId>(id: K) => registerSub(id, subComputations[id]);
+  for (const id of Object.keys(subComputations) as SubId[]) register(id);
 }

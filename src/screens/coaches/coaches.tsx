@@ -23,8 +23,6 @@ import {
   NO_COACHES_YET,
 } from './coaches-texts';
 
-export * from './coaches-texts';
-
 /** The coach e-mail form; its back steps use the props of the screen that hosts it. */
 export function ProvideCoachesEmail(props: ScreenProps) {
   const form = ui.useCell<{ email?: string }>({});

@@ -11,9 +11,7 @@ import { goBack, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import { ImageButton } from '../account-parts';
-import { FEEDBACK_LABEL, FEEDBACK_PLACEHOLDER, SEND } from './feedback-send';
-
-export * from './feedback-send';
+import { FEEDBACK_LABEL, FEEDBACK_PLACEHOLDER, SEND } from './feedback-texts';
 
 const INPUT_HEIGHT = 200;
 

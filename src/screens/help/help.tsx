@@ -20,8 +20,6 @@ import {
 } from './help-links';
 import { openAddress, openServerPage } from './open-page';
 
-export * from './help-links';
-
 /** The getting-started video's address, a build setting. */
 const VIDEO = videoAddress(import.meta.env.VITE_GETTING_STARTED_VIDEO_URL);
 

@@ -3,13 +3,13 @@
  * day count, the end date's bounds, the user's cycle length, the sections of a Reflection view, the
  * Reflection in progress with the user's current scores, and the month sections of past Reflections.
  */
-import { isKeyword, type Keyword } from '../../platform/keyword';
+import type { Keyword } from '../../platform/keyword';
 import { isPlainRecord } from '../../platform/values';
 import type { Retro, SummaryScore, User } from '../../domain/schema';
 import { dateStr, toLocalDate } from '../../domain/read-write';
 import { isRetroDue } from '../../domain/retro-shared';
 import { daySuffix, months } from '../../domain/time';
-import { epochBiWeek, epochDescription, epochs } from '../../domain/vocabulary';
+import { epochBiWeek, epochDescription, epochs, isEpochName, type EpochName } from '../../domain/vocabulary';
 import { assocPreviousLevels } from '../../scoring/previous-levels';
 
 // ---------------------------------------------------------------------------------------------------
@@ -149,10 +149,10 @@ export function pickedEndDate(text: string, retroDate: Temporal.PlainDate): Temp
 }
 
 /** The user's Reflection cycle; a fortnight when the record names none (or no known one). */
-export function retroCycle(user: User | Keyword | null | undefined): Keyword {
+export function retroCycle(user: User | Keyword | null | undefined): EpochName {
   const other: unknown = isPlainRecord(user) ? user.other : undefined;
   const cycle: unknown = isPlainRecord(other) ? other['retro-cycle'] : undefined;
-  return isKeyword(cycle) && epochs.has(cycle) ? cycle : epochBiWeek;
+  return isEpochName(cycle) ? cycle : epochBiWeek;
 }
 
 /** The cycle length as the cycle-length button shows it ("a Fortnight"). */
@@ -161,7 +161,7 @@ export function cycleDescription(user: User | Keyword | null | undefined): strin
 }
 
 /** The epoch a picked name stands for ("week" → `epoch/week`); null for a name that is none. */
-export function epochNamed(name: string): Keyword | null {
+export function epochNamed(name: string): EpochName | null {
   for (const epoch of epochs.keys()) if (epoch.name === name) return epoch;
   return null;
 }

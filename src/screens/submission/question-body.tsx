@@ -11,8 +11,6 @@ import * as ui from '../../ui/ui';
 import * as styles from '../../ui/styles';
 import { answerLabel, RANGE_TODO } from './texts';
 
-export { ANSWER_LABEL, RANGE_TODO } from './texts';
-
 const rangeType = kw('range');
 
 export interface AnswerProps {

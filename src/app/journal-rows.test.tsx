@@ -13,6 +13,9 @@ import * as ui from '../ui/ui';
 import { JournalRow } from '../screens/submission/journal-row';
 import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/submission/texts';
 
+/** How often a row's menu (the line that opens it) was drawn. */
+const menuDraws = vi.hoisted(() => ({ count: 0 }));
+
 // The CommonJS builds of the navigators and the popup menu reach for the native toolkit, which does not
 // load here: rows draw no navigator, and the menu stands in as its trigger (the browser tests open the
 // real one).
@@ -31,7 +34,10 @@ vi.mock('react-native-popup-menu', async () => {
   }
   return {
     MenuProvider,
-    Menu: ({ children }: Props) => children,
+    Menu: ({ children }: Props) => {
+      menuDraws.count += 1;
+      return children;
+    },
     MenuTrigger: ({ children, accessibilityLabel }: Props) =>
       R.createElement('div', { role: 'button', 'aria-label': accessibilityLabel }, children),
     MenuOptions: () => null,
@@ -116,6 +122,29 @@ describe('a Journal row', () => {
     await merge({ user: user({ a: answer('yes'), b: answer('xyz') }) });
     expect(commits.a).toBeGreaterThan(afterTyping.a);
     expect(screen.getByRole('radio', { name: 'yes' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('draws its line (menu and score summary) again for a new score, not for a keystroke', async () => {
+    // A keystroke leaves the user's scores as they were; a recorded day gives new ones.
+    const scores = (points: number) =>
+      new Map([['b', { level: kw('level/high'), points, goal: [kw('epoch/week'), 5] }]]);
+    const three = scores(3);
+    const withScore = (text: string, s: ReturnType<typeof scores>) =>
+      ({ ...user({ b: { ...answer(text), 'answered?': true } }), scores: s }) as User;
+    await merge({ questions: new Map([['b', q('b', 'freeform-text')]]), user: withScore('', three) });
+    render(
+      <ui.MenuContext>
+        <JournalRow questionid="b" />
+      </ui.MenuContext>,
+    );
+    const drawn = menuDraws.count;
+    await merge({ user: withScore('x', three) });
+    await merge({ user: withScore('xy', three) });
+    expect((screen.getByLabelText(answerLabel('prompt b')) as HTMLInputElement).value).toBe('xy');
+    expect(menuDraws.count).toBe(drawn);
+    await merge({ user: withScore('xy', scores(4)) });
+    expect(menuDraws.count).toBeGreaterThan(drawn);
+    expect(screen.getByText('4/5')).toBeTruthy();
   });
 
   it.each<[string, Question, { widget: 'radios' | 'text' | 'todo' | 'none' }]>([

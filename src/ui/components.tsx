@@ -18,7 +18,6 @@ import {
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
   type AccessibilityRole,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -287,7 +286,8 @@ function DragRow(props: {
   id: string;
   index: number;
   dragging: { id: string; dy: number } | null;
-  onLayout: (e: LayoutChangeEvent) => void;
+  /** The row's drawn box, measured when a row is dropped. */
+  boxRef: (node: RNView | null) => void;
   onDrag: (dy: number) => void;
   onDrop: (dy: number) => void;
   children: React.ReactNode;
@@ -309,7 +309,7 @@ function DragRow(props: {
   const lifted = props.dragging?.id === props.id;
   return (
     <RNView
-      onLayout={props.onLayout}
+      ref={props.boxRef}
       style={[
         { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
         lifted && { transform: [{ translateY: props.dragging!.dy }], zIndex: 2, opacity: 0.92 },
@@ -336,6 +336,12 @@ function DragRow(props: {
   );
 }
 
+/** A drawn row's height: in the browser the row's view is its page element, measured at once. */
+function heightOf(box: RNView | null | undefined): number {
+  const node = box as unknown as Partial<Element> | null | undefined;
+  return typeof node?.getBoundingClientRect === 'function' ? node.getBoundingClientRect().height : 0;
+}
+
 export interface OrderedListProps<Row> {
   /** Row id → row datum. */
   data: Readonly<Record<string, Row>>;
@@ -354,7 +360,8 @@ export interface OrderedListProps<Row> {
 export function OrderedList<Row>(props: OrderedListProps<Row>) {
   const { data, order, renderRow, onRowMoved, style } = props;
   const ids: string[] = (order ?? Object.keys(data ?? {})).map(String);
-  const heights = React.useRef<Record<string, number>>({});
+  // The rows' boxes: their heights are read only when a row is dropped, where they are needed.
+  const boxes = React.useRef<Record<string, RNView | null>>({});
   const [dragging, setDragging] = React.useState<{ id: string; dy: number } | null>(null);
   return (
     <RNView style={style}>
@@ -364,14 +371,14 @@ export function OrderedList<Row>(props: OrderedListProps<Row>) {
           id={id}
           index={index}
           dragging={dragging}
-          onLayout={(e) => {
-            heights.current[id] = e.nativeEvent.layout.height;
+          boxRef={(node) => {
+            boxes.current[id] = node;
           }}
           onDrag={(dy) => setDragging({ id, dy })}
           onDrop={(dy) => {
             setDragging(null);
             const to = dropIndex(
-              ids.map((i) => heights.current[i] ?? 0),
+              ids.map((i) => heightOf(boxes.current[i])),
               index,
               dy,
             );

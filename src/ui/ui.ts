@@ -2,7 +2,7 @@
  * The UI kit every screen is drawn from, in one module: `import * as ui from '../../ui/ui'`.
  *
  * - controls: adapters over the toolkit's own controls (view, text, input, touchable highlight, image,
- *   scroll view, modal window, busy spinner, icon glyph);
+ *   scroll view, modal window, busy spinner, icon glyph), and a text input laid out on its own;
  * - components: ready-made components (picker, popup menu, segmented control, check box, date picker,
  *   reorderable list, accordion, emoji picker, list view and its data source), the navigator
  *   constructors and actions, and the platform services;
@@ -13,6 +13,7 @@
  * The styles (`./styles`) and the navigation helpers (`./common`) are modules of their own.
  */
 export * from './controls';
+export * from './contained-input';
 export * from './components';
 export * from './widgets';
 export * from './images';

@@ -5,18 +5,21 @@
  *
  *   npx tsx bench/journal-chromium.ts [runs]
  *
- * With 50 Indicators and three years of recorded days, each as a median:
- * - a tap on an answer until the frame after its row shows the new choice;
- * - a keystroke in a text answer until the frame after the input shows it;
+ * With 50 Indicators and three years of recorded days, each as least, median and greatest:
+ * - a tap on an answer until the frame that shows the row's new choice is drawn;
+ * - a keystroke in a text answer until the frame that shows it in the input is drawn;
  * - "Finish" over 30 missed days: the handler alone (dispatched synchronously), the tap until the
- *   frame after the heading shows today, and the tap until the store writes are done (the dialog that
- *   follows them shows);
+ *   frame that shows today in the heading is drawn, and the tap until the store writes are done (the
+ *   dialog that follows them shows);
  * - the app's start until the Journal is drawn with its rows.
  *
  * A long list: two phones restore an account of 5,000 days, one with 200 Indicators and one with 50 (the
  * same days and answers). In each run a tap on each phone in turn, ten each, and the ratio of their
  * medians within the run (a row's redraw should not grow with the list); then the 200 rows scrolled from
  * the top to the end at 3,000 px/s, and the 95th percentile of the times between frames.
+ *
+ * This phone's days are moved with Playwright's clock, which replaces the page's timers and frame
+ * callbacks: the measurements use the page's own frame callback and clock (see `REAL_CLOCK`).
  *
  * `JOURNAL_PARTS=three-years` or `JOURNAL_PARTS=long-list` runs one of the two alone. Ports: see
  * ./built-site.
@@ -29,6 +32,7 @@ import { localToday } from '../src/domain/time';
 import type { EdnRecord } from '../src/platform/values';
 import { benchPorts, builtSite } from './built-site';
 import {
+  arm,
   dialogTitle,
   keystrokeTimes,
   median,
@@ -41,7 +45,6 @@ import {
   setUp,
   synced,
   tapTime,
-  arm,
   tapTimes,
   toJournal,
   type Win,

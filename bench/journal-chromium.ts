@@ -18,8 +18,8 @@
  * medians within the run (a row's redraw should not grow with the list); then the 200 rows scrolled from
  * the top to the end at 3,000 px/s, and the 95th percentile of the times between frames.
  *
- * This phone's days are moved with Playwright's clock, which replaces the page's timers and frame
- * callbacks: the measurements use the page's own frame callback and clock (see `REAL_CLOCK`).
+ * The three years' phone moves its days with Playwright's clock, which replaces the page's timers and
+ * frame callbacks: its measurements use the page's own frame callback and clock (see `REAL_CLOCK`).
  *
  * `JOURNAL_PARTS=three-years` or `JOURNAL_PARTS=long-list` runs one of the two alone. Ports: see
  * ./built-site.

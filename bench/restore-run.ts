@@ -28,13 +28,16 @@ export interface HistoryShape {
   coaches: number;
   /** Every other Indicator has a daily reminder. */
   reminders?: boolean;
+  /** How many Indicators (20 by default), and how many of them each day answers (8 by default). */
+  indicators?: number;
+  answered?: number;
 }
 
-/** One user's events, as the phone would have sent them: 20 Indicators, then Aims, Reflections, coaches, days. */
+/** One user's events, as the phone would have sent them: Indicators, then Aims, Reflections, coaches, days. */
 export function history(shape: HistoryShape, user = userid): EdnRecord[] {
   const events: EdnRecord[] = [];
   const questionids = Array.from(
-    { length: 20 },
+    { length: shape.indicators ?? 20 },
     (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
   );
   for (const [i, questionid] of questionids.entries()) {
@@ -79,7 +82,9 @@ export function history(shape: HistoryShape, user = userid): EdnRecord[] {
     events.push({ type: 'coach', data: printEdn({ data: printEdn(coach), coachid: `coach-${i}` }) });
   }
   for (let d = 0; d < shape.days; d++) {
-    const answers = new Map(questionids.slice(0, 8).map((q, k) => [q, `choice ${(d + k) % 3}`]));
+    const answers = new Map(
+      questionids.slice(0, shape.answered ?? 8).map((q, k) => [q, `choice ${(d + k) % 3}`]),
+    );
     events.push({
       type: 'journal-entry',
       data: printEdn({

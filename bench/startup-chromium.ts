@@ -12,13 +12,12 @@
  *   npx tsx bench/startup-chromium.ts [runs]
  */
 import 'temporal-polyfill/global'; // Node has no Temporal yet
-import { createServer } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server';
 import { printEdn } from '../src/platform/edn';
 import { localToday } from '../src/domain/time';
 import type { EdnRecord } from '../src/platform/values';
-import { builtSite } from './built-site';
+import { benchPorts, builtSite } from './built-site';
 import { history } from './restore-run';
 import { showMs, showRatio, spread } from './stats';
 
@@ -105,23 +104,15 @@ async function loggedIn(page: Page, account: { username: string; password: strin
   return page;
 }
 
-/** A port nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 7);
   // The server takes calls from the app's own address only, so that address is chosen first.
-  const appPort = await freePort();
-  const server = await startDevServer({ quiet: true, appOrigins: [`http://127.0.0.1:${appPort}`] });
+  const ports = await benchPorts();
+  const server = await startDevServer({
+    quiet: true,
+    port: ports.devServer,
+    appOrigins: [`http://127.0.0.1:${ports.app}`],
+  });
   const post = async (path: string, body: EdnRecord) => {
     const res = await fetch(server.url + path, { method: 'POST', body: printEdn(body) });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
@@ -145,7 +136,7 @@ async function main(): Promise<void> {
 
   process.env.VITE_E2E = '1';
   process.env.VITE_DEV_SERVER_URL = server.url;
-  const { base, browser, close } = await builtSite('.e2e/bench-startup', { port: appPort });
+  const { base, browser, close } = await builtSite('.e2e/bench-startup', { port: ports.app });
   try {
     const options = { serviceWorkers: 'block' as const, viewport: { width: 390, height: 844 } };
     const empty = await phone(await browser.newContext(options), base);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CREATE_AIM } from '../src/screens/goals/goals-logic';
+import { CREATE_AIM, REGULAR, SEE_ALL } from '../src/screens/goals/goals-logic';
 import { SEE_PREVIOUS } from '../src/screens/retro/retro';
 import { ENTRY_FOR } from '../src/screens/submission/texts';
 import { TAB_LABELS } from '../src/ui/texts';
@@ -82,28 +82,44 @@ function pressTogether(page: Page, tabs: readonly Tab[]): Promise<void> {
   );
 }
 
+/** How the pages stand at the start: the Journal drawn, whole, and no other page yet. */
+const JOURNAL_ALONE = `journal selected; goals missing, journal on, retro missing; bar at 0 ${WIDTH}`;
+
+/** Shows each tab once (a tab is drawn when first shown), so that the three pages stand side by side. */
+async function drawEachTab(page: Page): Promise<void> {
+  for (const tab of ['goals', 'retro', 'journal'] as const) {
+    await page.getByRole('tab', { name: TAB_LABELS[tab] }).click();
+    await expect(marker(page, tab)).toBeVisible();
+  }
+  await showsOnly(page, 'journal');
+}
+
 test.describe('the home tabs', () => {
   test.beforeEach(async ({ page }) => {
     await openAppTicking(page, morningOf('2026-06-10'));
     await signUpByEvent(page);
     await toHome(page);
-    await showsOnly(page, 'journal');
   });
 
-  test('presses that come together end on the last one pressed', async ({ page }) => {
-    for (const presses of [
-      ['goals', 'journal'],
-      ['retro', 'journal', 'goals'],
-      ['goals', 'retro'],
-      ['journal', 'goals', 'journal'],
-      ['retro', 'retro', 'goals', 'retro'],
-    ] as const) {
-      await pressTogether(page, presses);
-      await showsOnly(page, presses[presses.length - 1]!);
-    }
+  test('the start draws the Journal alone; a tab is drawn when first shown and stays as it was left', async ({
+    page,
+  }) => {
+    await expect.poll(() => standing(page)).toBe(JOURNAL_ALONE);
+    await page.getByRole('tab', { name: TAB_LABELS.goals }).click();
+    await expect(marker(page, 'goals')).toBeVisible();
+    // The Aims tab's own cell: its show-all flag, flipped, is still flipped after the Journal.
+    await page.getByRole('button', { name: SEE_ALL, exact: true }).click();
+    await expect(page.getByRole('button', { name: REGULAR, exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: TAB_LABELS.journal }).click();
+    await expect(marker(page, 'journal')).toBeVisible();
+    await page.getByRole('tab', { name: TAB_LABELS.goals }).click();
+    await expect(page.getByRole('button', { name: REGULAR, exact: true })).toBeVisible();
+    expect(await across(marker(page, 'retro'))).toBe('missing');
   });
 
+  // Each page is drawn as the slide towards it starts, the first time too.
   test('presses while the pages slide end on the last tab pressed, whole', async ({ page }) => {
+    await expect.poll(() => standing(page)).toBe(JOURNAL_ALONE);
     // The slide runs on animation frames, so a paused clock holds it where it is.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('tab', { name: TAB_LABELS.retro }).click();
@@ -121,17 +137,34 @@ test.describe('the home tabs', () => {
     await shot(page, 'home-tabs-after-presses');
   });
 
-  test('focus moving into a page off screen leaves the page in front whole', async ({ page }) => {
-    await page.getByRole('tab', { name: TAB_LABELS.journal }).focus();
-    // The pages off screen to the left and right come before and after the Journal's in the focus order.
-    for (let i = 0; i < 12; i++) {
-      await page.keyboard.press('Tab');
-      expect(await standing(page)).toBe(
-        `journal selected; goals off, journal on, retro off; bar at 0 ${WIDTH}`,
-      );
-    }
-    await marker(page, 'retro').focus();
-    await marker(page, 'goals').focus();
-    await showsOnly(page, 'journal');
+  test.describe('with every page drawn', () => {
+    test.beforeEach(async ({ page }) => drawEachTab(page));
+
+    test('presses that come together end on the last one pressed', async ({ page }) => {
+      for (const presses of [
+        ['goals', 'journal'],
+        ['retro', 'journal', 'goals'],
+        ['goals', 'retro'],
+        ['journal', 'goals', 'journal'],
+        ['retro', 'retro', 'goals', 'retro'],
+      ] as const) {
+        await pressTogether(page, presses);
+        await showsOnly(page, presses[presses.length - 1]!);
+      }
+    });
+
+    test('focus moving into a page off screen leaves the page in front whole', async ({ page }) => {
+      await page.getByRole('tab', { name: TAB_LABELS.journal }).focus();
+      // The pages off screen to the left and right come before and after the Journal's in the focus order.
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        expect(await standing(page)).toBe(
+          `journal selected; goals off, journal on, retro off; bar at 0 ${WIDTH}`,
+        );
+      }
+      await marker(page, 'retro').focus();
+      await marker(page, 'goals').focus();
+      await showsOnly(page, 'journal');
+    });
   });
 });

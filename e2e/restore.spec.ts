@@ -136,6 +136,9 @@ test('a reload while the restore writes leaves no data of that account, and the 
   await expect(button(phone, CREATE_AIM)).toBeInViewport();
   await expect(phone.getByText("First account's aim", { exact: false })).toHaveCount(0);
   expect(await rowCount(phone, 'talmora', 'goals')).toBe(0);
+  // The sync is asked for once the Aim's event is in the outbound log (alone): the log is written a
+  // moment after the Aim, and an empty log looked at before that says nothing is left to send.
+  await synced(phone);
   await dispatch(phone, ['user/goal-edit', 'mine', 'text', 'My own aim']);
   await recorded(phone, 1);
   await dispatch(phone, ['user/sync-events']);

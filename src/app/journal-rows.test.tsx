@@ -13,11 +13,25 @@ import * as ui from '../ui/ui';
 import { JournalRow } from '../screens/submission/journal-row';
 import { answerLabel, DELETED_MARK, RANGE_TODO, rowMenuLabel } from '../screens/submission/texts';
 
+/** How often a row's line (the menu's trigger, with the score summary) was drawn. */
+const lineDraws = vi.hoisted(() => ({ count: 0 }));
+
 // The CommonJS builds of the navigators reach for the native toolkit, which does not load here: rows
 // draw none.
 vi.mock('@react-navigation/native-stack', () => ({ createNativeStackNavigator: () => null }));
 vi.mock('@react-navigation/drawer', () => ({ createDrawerNavigator: () => null }));
 vi.mock('@react-navigation/material-top-tabs', () => ({ createMaterialTopTabNavigator: () => null }));
+// The row's line draws its score summary through the kit each time it is drawn: counted here.
+vi.mock('../ui/ui', async (original) => {
+  const kit = await original<typeof import('../ui/ui')>();
+  return {
+    ...kit,
+    showAnalSummary: (...args: Parameters<typeof kit.showAnalSummary>) => {
+      lineDraws.count += 1;
+      return kit.showAnalSummary(...args);
+    },
+  };
+});
 
 const q = (id: string, type: string, extra: Partial<Question> = {}) =>
   ({
@@ -96,6 +110,29 @@ describe('a Journal row', () => {
     await merge({ user: user({ a: answer('yes'), b: answer('xyz') }) });
     expect(commits.a).toBeGreaterThan(afterTyping.a);
     expect(screen.getByRole('radio', { name: 'yes' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('draws its line (menu and score summary) again for a new score, not for a keystroke', async () => {
+    // A keystroke leaves the user's scores as they were; a recorded day gives new ones.
+    const scores = (points: number) =>
+      new Map([['b', { level: kw('level/high'), points, goal: [kw('epoch/week'), 5] }]]);
+    const three = scores(3);
+    const withScore = (text: string, s: ReturnType<typeof scores>) =>
+      ({ ...user({ b: { ...answer(text), 'answered?': true } }), scores: s }) as User;
+    await merge({ questions: new Map([['b', q('b', 'freeform-text')]]), user: withScore('', three) });
+    render(
+      <ui.MenuContext>
+        <JournalRow questionid="b" />
+      </ui.MenuContext>,
+    );
+    const drawn = lineDraws.count;
+    await merge({ user: withScore('x', three) });
+    await merge({ user: withScore('xy', three) });
+    expect((screen.getByLabelText(answerLabel('prompt b')) as HTMLInputElement).value).toBe('xy');
+    expect(lineDraws.count).toBe(drawn);
+    await merge({ user: withScore('xy', scores(4)) });
+    expect(lineDraws.count).toBeGreaterThan(drawn);
+    expect(screen.getByText('4/5')).toBeTruthy();
   });
 
   it.each<[string, Question, { widget: 'radios' | 'text' | 'todo' | 'none' }]>([

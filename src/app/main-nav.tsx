@@ -209,6 +209,8 @@ export const home = ui.tabNav(
   {
     initialRouteName: 'journal',
     screenOptions: {
+      // A tab is drawn when it is first shown: the start draws the Journal alone.
+      lazy: true,
       tabBarShowIcon: true,
       tabBarStyle: { backgroundColor: styles.talmoraColor },
       tabBarActiveTintColor: 'black',

@@ -2,10 +2,11 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as readWrite from '../domain/read-write';
 import { noUser, type Question, type Retro, type User } from '../domain/schema';
+import { printEdn } from '../platform/edn';
 import { kw } from '../platform/keyword';
 import { clearLog, logLines, setLogSink } from '../platform/log';
 import { openStore, type Store } from '../platform/store';
-import type { EdnRecord } from '../platform/values';
+import type { EdnRecord, EdnValue } from '../platform/values';
 import { Window } from '../platform/window';
 import * as db from './db';
 import * as orm from './orm-tables';
@@ -76,6 +77,31 @@ describe('the users table', () => {
     const back = (await orm.loadUser()) as User;
     expect(back).toEqual({ ...u, _id: row._id });
     expect(back.scores.get(QID)?.['epoch-full'].capacity).toBe(7);
+  });
+
+  it('writes the scores as printed whenever they change, however they change, and not for an answer', async () => {
+    const u = user();
+    const scores = u.scores as unknown as Map<string, EdnValue>;
+    const stored = async (next: User) => {
+      await orm.saveUser(next);
+      return (await db.load('users'))[0].scores;
+    };
+    expect(await stored(u)).toBe(printEdn(scores));
+    const answered = { ...u, 'current-answers': new Map([[QID, { answer: 'no', 'show?': true }]]) } as User;
+    expect(await stored(answered)).toBe(printEdn(scores));
+    // A map changed where it stands (no handler does so) is printed afresh all the same.
+    const score = (level: string) => ({ level: kw(level), goal: [kw('epoch/week'), 5] });
+    for (const change of [
+      () => scores.set('q-2', score('level/high')),
+      () => scores.set(QID, score('level/low')),
+      () => scores.delete('q-2'),
+    ]) {
+      change();
+      expect(await stored(answered)).toBe(printEdn(scores));
+    }
+    expect(await stored({ ...u, scores: new Map([[QID, score('level/middle')]]) } as User)).toContain(
+      ':level :level/middle',
+    );
   });
 
   it('writes "nil" for a missing text field', async () => {

@@ -88,6 +88,38 @@ export async function saveRetro(a: string | Retro, b?: Retro | KeptRetro): Promi
   await db.upsert(table, { where: { 'retro-number': envelope['retro-number'] ?? null } }, envelope);
 }
 
+/**
+ * The `scores` maps printed lately, each with its entries as they were printed (keys and values in
+ * order). The user row is written at every answer and keystroke, which never change the scores: their
+ * text (the larger part of the row) is printed again only when the map is another or its entries are.
+ */
+const printedScores = new WeakMap<object, { text: string; entries: unknown[] }>();
+
+function entriesOf(map: ReadonlyMap<unknown, unknown>): unknown[] {
+  const entries: unknown[] = [];
+  for (const [k, v] of map) entries.push(k, v);
+  return entries;
+}
+
+function sameEntries(map: ReadonlyMap<unknown, unknown>, entries: readonly unknown[]): boolean {
+  if (map.size * 2 !== entries.length) return false;
+  let i = 0;
+  for (const [k, v] of map) {
+    if (!Object.is(k, entries[i]) || !Object.is(v, entries[i + 1])) return false;
+    i += 2;
+  }
+  return true;
+}
+
+function printScores(scores: EdnValue): string {
+  if (!(scores instanceof Map)) return printEdn(scores);
+  const kept = printedScores.get(scores);
+  if (kept && sameEntries(scores, kept.entries)) return kept.text;
+  const text = printEdn(scores);
+  printedScores.set(scores, { text, entries: entriesOf(scores) });
+  return text;
+}
+
 /** The row form of a user record: the five text fields printed, every other field as it is. */
 export function userRow(user: User | EdnRecord): EdnRecord {
   const row: EdnRecord = {};
@@ -97,7 +129,12 @@ export function userRow(user: User | EdnRecord): EdnRecord {
   }
   for (const field of USER_TEXT_FIELDS) {
     const value = (user as EdnRecord)[field];
-    row[field] = value === undefined || value === null ? 'nil' : printEdn(value);
+    row[field] =
+      value === undefined || value === null
+        ? 'nil'
+        : field === 'scores'
+          ? printScores(value)
+          : printEdn(value);
   }
   return row;
 }

@@ -186,6 +186,12 @@ export function previousLevels(
   return (retros ?? []).map((r) => levelIn(r?.scores, questionid));
 }
 
+// The same array while the past Reflections are the same, so that a row's line (which shows the levels)
+// is not drawn again for an answer.
+const previousLevelsMemo = rememberPerArgument((questionid: string, retros: readonly Retro[] | null) =>
+  previousLevels(retros, questionid),
+);
+
 const journalRowMemo = rememberPerArgument(
   (
     questionid: string,
@@ -198,7 +204,7 @@ const journalRowMemo = rememberPerArgument(
       question,
       'current-answer': currentAnswer,
       score,
-      'previous-levels': previousLevels(retros, questionid),
+      'previous-levels': previousLevelsMemo(questionid, retros),
     },
 );
 

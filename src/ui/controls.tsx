@@ -10,7 +10,6 @@
 import * as React from 'react';
 import {
   ActivityIndicator as RNActivityIndicator,
-  Image as RNImage,
   Modal as RNModal,
   ScrollView,
   Text as RNText,
@@ -29,6 +28,7 @@ import {
   type ViewProps,
 } from 'react-native';
 import * as images from './images';
+import { Picture } from './picture';
 import type { ShippedImage } from './images';
 import { controlProps } from './kit';
 import * as styles from './styles';
@@ -105,7 +105,15 @@ export function Image(props: ImageProps) {
   if (!source) return null;
   // The image's name rides along as `data-image` (the images are decorative: no accessible name).
   const dataSet: WebDataSet = { dataSet: { image: source.name, ...p.dataSet } };
-  return <RNImage {...p} source={source} {...dataSet} />;
+  return (
+    <Picture
+      source={source}
+      style={p.style}
+      dataSet={dataSet.dataSet}
+      testID={p.testID}
+      accessibilityLabel={p.accessibilityLabel}
+    />
+  );
 }
 
 /** The icon-font glyph's properties: the glyph's name (the app uses "trash") and its size. */
@@ -122,5 +130,5 @@ export function FaIcon(props: FaIconProps) {
   if (!glyph) return null;
   const side = typeof size === 'number' ? size : glyph.width;
   const dataSet: WebDataSet = { dataSet: { image: glyph.name } };
-  return <RNImage source={glyph} {...dataSet} style={[{ width: side, height: side }, style]} />;
+  return <Picture source={glyph} dataSet={dataSet.dataSet} style={[{ width: side, height: side }, style]} />;
 }

@@ -3,7 +3,7 @@
  * that drags it to another place.
  */
 import * as React from 'react';
-import { PanResponder, Text as RNText, View as RNView, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Text as RNText, View as RNView } from 'react-native';
 import type { OrderedListProps } from './components';
 import { dropIndex, type RowMove } from './kit';
 import * as texts from './texts';
@@ -12,7 +12,8 @@ function DragRow(props: {
   id: string;
   index: number;
   dragging: { id: string; dy: number } | null;
-  onLayout: (e: LayoutChangeEvent) => void;
+  /** The row's drawn box, measured when a row is dropped. */
+  boxRef: (node: RNView | null) => void;
   onDrag: (dy: number) => void;
   onDrop: (dy: number) => void;
   children: React.ReactNode;
@@ -34,7 +35,7 @@ function DragRow(props: {
   const lifted = props.dragging?.id === props.id;
   return (
     <RNView
-      onLayout={props.onLayout}
+      ref={props.boxRef}
       style={[
         { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
         lifted && { transform: [{ translateY: props.dragging!.dy }], zIndex: 2, opacity: 0.92 },
@@ -61,6 +62,12 @@ function DragRow(props: {
   );
 }
 
+/** A drawn row's height: in the browser the row's view is its page element, measured at once. */
+function heightOf(box: RNView | null | undefined): number {
+  const node = box as unknown as Partial<Element> | null | undefined;
+  return typeof node?.getBoundingClientRect === 'function' ? node.getBoundingClientRect().height : 0;
+}
+
 /**
  * A list whose rows can be dragged to another place by their handle. It always shows the rows in the
  * given `order`; `onRowMoved` is told of a drop and the caller decides the order.
@@ -68,7 +75,8 @@ function DragRow(props: {
 export function OrderedList<Row>(props: OrderedListProps<Row>) {
   const { data, order, renderRow, onRowMoved, style } = props;
   const ids: string[] = (order ?? Object.keys(data ?? {})).map(String);
-  const heights = React.useRef<Record<string, number>>({});
+  // The rows' boxes: their heights are read only when a row is dropped, where they are needed.
+  const boxes = React.useRef<Record<string, RNView | null>>({});
   const [dragging, setDragging] = React.useState<{ id: string; dy: number } | null>(null);
   return (
     <RNView style={style}>
@@ -78,14 +86,14 @@ export function OrderedList<Row>(props: OrderedListProps<Row>) {
           id={id}
           index={index}
           dragging={dragging}
-          onLayout={(e) => {
-            heights.current[id] = e.nativeEvent.layout.height;
+          boxRef={(node) => {
+            boxes.current[id] = node;
           }}
           onDrag={(dy) => setDragging({ id, dy })}
           onDrop={(dy) => {
             setDragging(null);
             const to = dropIndex(
-              ids.map((i) => heights.current[i] ?? 0),
+              ids.map((i) => heightOf(boxes.current[i])),
               index,
               dy,
             );

@@ -2,7 +2,7 @@
  * The UI kit every screen is drawn from, in one module: `import * as ui from '../../ui/ui'`.
  *
  * - controls: adapters over the toolkit's own controls (view, text, input, touchable highlight, image,
- *   scroll view, modal window, busy spinner, icon glyph);
+ *   scroll view, modal window, busy spinner, icon glyph), and a text input laid out on its own;
  * - components: ready-made components (picker, popup menu, segmented control, check box, date picker,
  *   reorderable list, accordion, emoji picker, list view and its data source), the navigator
  *   constructors and actions, and the platform services;
@@ -14,6 +14,7 @@
  * (`./virtual-list`, whose code comes with the one screen that draws it) are modules of their own.
  */
 export * from './controls';
+export * from './contained-input';
 export * from './components';
 export * from './widgets';
 export * from './images';

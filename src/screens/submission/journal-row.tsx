@@ -7,6 +7,7 @@
  */
 import * as React from 'react';
 import { isDeleted, type Question } from '../../domain/schema';
+import type { Keyword } from '../../platform/keyword';
 import { dispatch, useSub } from '../../state/contracts';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
@@ -40,6 +41,54 @@ function Option({ value, label }: { value: string; label: string }) {
   );
 }
 
+/** What the row's line draws: it changes with the Indicator, its Aim's tag and its score, not the answer. */
+interface LineProps {
+  question: Question;
+  tag: string | null;
+  score: ui.ScoreFields | null;
+  /** The Indicator's level in each past Reflection, newest first. */
+  previousLevels: readonly (Keyword | null)[];
+}
+
+/** The row's line: tag, prompt, deleted mark, score summary and "⋮", which open the row's menu. */
+function RowLine({ question, tag, score, previousLevels }: LineProps) {
+  const prompt = question['question/question-text'] ?? '';
+  const deleted = isDeleted(question);
+  return (
+    <ui.Menu onSelect={(value) => choose(value, question)}>
+      <ui.MenuTrigger
+        accessibilityRole="button"
+        accessibilityLabel={texts.rowMenuLabel(prompt)}
+        customStyles={{ triggerTouchable: { underlayColor: styles.softTint, style: { borderRadius: 6 } } }}
+      >
+        <ui.View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' }}>
+          {tag !== null && (
+            <ui.Text style={[styles.promptText, tagStyle]} numberOfLines={1}>
+              {tag}
+            </ui.Text>
+          )}
+          <ui.Text style={[styles.promptText, promptStyle]}>
+            {prompt}
+            {deleted && <ui.Text style={{ fontWeight: 'bold' }}>{texts.DELETED_MARK}</ui.Text>}
+          </ui.Text>
+          <ui.View style={{ flexShrink: 0, flexDirection: 'row', marginBottom: 10 }}>
+            {ui.showAnalSummary(score, previousLevels.slice(0, SHOWN_LEVELS))}
+          </ui.View>
+          <ui.Text style={glyphStyle}>{texts.MENU_GLYPH}</ui.Text>
+        </ui.View>
+      </ui.MenuTrigger>
+      <ui.MenuOptions customStyles={menuStyles}>
+        <Option value="edit" label={texts.MENU_EDIT} />
+        <Option value="copy" label={texts.MENU_COPY} />
+        <Option value="delete" label={deleted ? texts.MENU_UNDELETE : texts.MENU_DELETE} />
+      </ui.MenuOptions>
+    </ui.Menu>
+  );
+}
+
+/** The line is drawn again only when what it shows changes: an answer or a keystroke redraws the widget. */
+const Line = React.memo(RowLine);
+
 function SubQ({ questionid }: { questionid: string }) {
   const row = useSub(['sub/journal-row', questionid]);
   const goals = useSub('sub/goals');
@@ -49,40 +98,15 @@ function SubQ({ questionid }: { questionid: string }) {
     [questionid],
   );
   if (!row) return null;
-  const { question, score } = row;
-  const prompt = question['question/question-text'] ?? '';
-  const deleted = isDeleted(question);
-  const tag = aimTagOf(question, goals);
+  const { question } = row;
   return (
-    <ui.View role="group" aria-label={prompt} style={rowStyle}>
-      <ui.Menu onSelect={(value) => choose(value, question)}>
-        <ui.MenuTrigger
-          accessibilityRole="button"
-          accessibilityLabel={texts.rowMenuLabel(prompt)}
-          customStyles={{ triggerTouchable: { underlayColor: styles.softTint, style: { borderRadius: 6 } } }}
-        >
-          <ui.View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' }}>
-            {tag !== null && (
-              <ui.Text style={[styles.promptText, tagStyle]} numberOfLines={1}>
-                {tag}
-              </ui.Text>
-            )}
-            <ui.Text style={[styles.promptText, promptStyle]}>
-              {prompt}
-              {deleted && <ui.Text style={{ fontWeight: 'bold' }}>{texts.DELETED_MARK}</ui.Text>}
-            </ui.Text>
-            <ui.View style={{ flexShrink: 0, flexDirection: 'row', marginBottom: 10 }}>
-              {ui.showAnalSummary(score, row['previous-levels'].slice(0, SHOWN_LEVELS))}
-            </ui.View>
-            <ui.Text style={glyphStyle}>{texts.MENU_GLYPH}</ui.Text>
-          </ui.View>
-        </ui.MenuTrigger>
-        <ui.MenuOptions customStyles={menuStyles}>
-          <Option value="edit" label={texts.MENU_EDIT} />
-          <Option value="copy" label={texts.MENU_COPY} />
-          <Option value="delete" label={deleted ? texts.MENU_UNDELETE : texts.MENU_DELETE} />
-        </ui.MenuOptions>
-      </ui.Menu>
+    <ui.View role="group" aria-label={question['question/question-text'] ?? ''} style={rowStyle}>
+      <Line
+        question={question}
+        tag={aimTagOf(question, goals)}
+        score={row.score}
+        previousLevels={row['previous-levels']}
+      />
       {/* Keyed by the entry day: a new day starts its answer widget afresh from the stored answer. */}
       <QuestionBody key={day} question={question} currentAnswer={row['current-answer']} onAnswer={onAnswer} />
     </ui.View>

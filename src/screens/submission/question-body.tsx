@@ -48,7 +48,10 @@ export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps)
   const [text, type] = ui.useFollowedText(currentAnswer?.answer ?? '');
   const [focused, setFocused] = React.useState(false);
   return (
-    <ui.Input
+    // Laid out on its own: a keystroke lays out the input, not the Journal around it.
+    <ui.ContainedInput
+      height={40}
+      boxStyle={{ marginTop: 5 }}
       accessibilityLabel={answerLabel(question['question/question-text'] ?? '')}
       value={text}
       onChangeText={(typed) => {
@@ -58,13 +61,11 @@ export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps)
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={{
-        height: 40,
         borderWidth: 1,
         borderColor: focused ? styles.talmoraColor : 'gray',
         borderRadius: 5,
         paddingHorizontal: 8,
         fontSize: 15,
-        marginTop: 5,
         // The focus ring in the brand colour, over the border.
         outlineColor: styles.talmoraColor,
       }}

@@ -76,7 +76,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
     scroll.current?.scrollTo({ y: tops.current[i] ?? 0, animated: false });
   };
   return (
-    <RNView accessibilityRole="region" accessibilityLabel={texts.EMOJI_PICKER} style={[panelStyle, style]}>
+    <RNView role="region" accessibilityLabel={texts.EMOJI_PICKER} style={[panelStyle, style]}>
       <RNView accessibilityRole="toolbar" style={barStyle}>
         {EMOJI.map(([name, list], i) => (
           <RNTouchableHighlight
@@ -106,7 +106,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
         {EMOJI.map(([name, list], i) => (
           <RNView
             key={name}
-            accessibilityRole="group"
+            role="group"
             accessibilityLabel={name}
             onLayout={(e: LayoutChangeEvent) => {
               tops.current[i] = e.nativeEvent.layout.y;

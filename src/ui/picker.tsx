@@ -12,12 +12,16 @@ import {
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
+  type Role,
 } from 'react-native';
 import type { PickerItemProps, PickerProps } from './components';
 import { Image } from './controls';
 import * as images from './images';
 import { controlProps, controlValue, type ControlData } from './kit';
 import * as styles from './styles';
+
+/** The open list's role on the web page; react-native's own types name no list box. */
+const LISTBOX = 'listbox' as string as Role;
 
 function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
@@ -88,7 +92,7 @@ export function Picker(props: PickerProps) {
           <RNView style={listPanel}>
             {accessibilityLabel ? <RNText style={listTitle}>{accessibilityLabel}</RNText> : null}
             <ScrollView
-              accessibilityRole="listbox"
+              role={LISTBOX}
               accessibilityLabel={accessibilityLabel}
               style={{ flexGrow: 0 }}
             >
@@ -107,7 +111,7 @@ function Entry(props: { label: string; chosen: boolean; onPress: () => void }) {
   const { label, chosen, onPress } = props;
   return (
     <RNTouchableHighlight
-      accessibilityRole="option"
+      role="option"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
       underlayColor={styles.pressTint}

@@ -1,0 +1,91 @@
+/**
+ * The app's one pressable button: an outlined face (`styles.button`, with the caller's overrides) that
+ * shows an image and a bold label, a spinner and the label while busy, or whatever the caller puts in
+ * it (a bare glyph). Pressed, the face takes the press tint and its content fades, as a touchable
+ * highlight does.
+ */
+import * as React from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import type { ShippedImage } from './images';
+import * as styles from './styles';
+import { buttonWithImg } from './widgets';
+
+export interface ButtonProps {
+  /** The bold label; with `image`, after it. */
+  label?: string;
+  /** The glyph before the label. */
+  image?: ShippedImage | null;
+  /** While busy the face shows a spinner in place of the image, and says it is busy. */
+  busy?: boolean;
+  onPress?: () => void;
+  /** Presses are ignored; the button still draws. */
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+  /** The face's look over `styles.button`: a width, a height, a margin, its colours. */
+  style?: StyleProp<ViewStyle>;
+  /** The label's look over `styles.buttonText`. */
+  textStyle?: StyleProp<TextStyle>;
+  /** Where the button sits in its parent (`flex`, `alignSelf`). */
+  place?: StyleProp<ViewStyle>;
+  /** The face's colour while pressed; the press tint unless given. */
+  underlayColor?: string;
+  /** What the face shows in place of the image and the label. */
+  children?: React.ReactNode;
+}
+
+export function Button(props: ButtonProps) {
+  const { label, image, busy, style, textStyle, place, children } = props;
+  const state: AccessibilityState | undefined = busy
+    ? { ...props.accessibilityState, busy: true }
+    : props.accessibilityState;
+  const pressedFace = { backgroundColor: props.underlayColor ?? styles.pressTint };
+  let content: React.ReactNode = children;
+  if (content === undefined) {
+    if (busy)
+      content = (
+        <View style={sheet.row}>
+          <ActivityIndicator size="small" color={styles.talmoraColor} style={sheet.spinner} />
+          <Text style={[styles.buttonText, textStyle]}>{label}</Text>
+        </View>
+      );
+    else if (image) content = buttonWithImg(image, label ?? '');
+    else content = <Text style={[styles.buttonText, textStyle]}>{label}</Text>;
+  }
+  return (
+    <Pressable
+      accessibilityRole={props.accessibilityRole ?? 'button'}
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={state}
+      testID={props.testID}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={place}
+    >
+      {({ pressed }) => (
+        <View style={[styles.button, style, pressed && pressedFace]}>
+          <View style={pressed && sheet.pressedContent}>{content}</View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const sheet = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  spinner: { marginRight: styles.space[2.5] },
+  pressedContent: { opacity: 0.7 },
+});

@@ -9,6 +9,7 @@
  * busy spinner (while `system/awaiting-response` is set and no dialog is up) and the one dialog.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { dispatch, subscribe } from '../state/contracts';
@@ -36,6 +37,47 @@ import { Elsewhere } from './elsewhere';
 import { loadWhenOwner } from './store-keeper';
 import { recordScreen } from './test-hooks';
 
+// The shell's own styles, made before the navigators that take them.
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  menuButton: {
+    marginLeft: styles.space[2.5],
+    paddingHorizontal: styles.space[2],
+    backgroundColor: styles.colors.onBrandButton,
+  },
+  tabBar: { backgroundColor: styles.talmoraColor },
+  tabLabel: { textTransform: 'none', fontSize: styles.fontSizes.small, fontWeight: 'bold' },
+  tabItem: { flexDirection: 'row' },
+  tabIndicator: { backgroundColor: styles.colors.black, height: 3 },
+  drawerBand: {
+    backgroundColor: styles.talmoraColor,
+    paddingTop: styles.space[7],
+    paddingBottom: styles.space[5],
+    paddingHorizontal: styles.space[4.5],
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  drawerLogo: { width: 44, height: 44 },
+  drawerName: {
+    color: styles.colors.onBrand,
+    fontSize: styles.fontSizes.title,
+    fontWeight: 'bold',
+    marginLeft: styles.space[3],
+  },
+  drawerHeader: { backgroundColor: styles.talmoraColor },
+  headerTitle: { fontWeight: 'bold' },
+  drawerLabel: { fontSize: styles.fontSizes.large },
+  dialogTitle: { textAlign: 'center', fontSize: styles.fontSizes.title, marginBottom: styles.space[1.5] },
+  dialogSubText: {
+    textAlign: 'center',
+    fontSize: styles.fontSizes.body,
+    lineHeight: 20,
+    minHeight: 20,
+    marginBottom: styles.space[2],
+  },
+  dialogOk: { width: 100, marginTop: styles.space[1.5] },
+});
+
 // ---------------------------------------------------------------------------------------------------
 // Screens
 
@@ -44,7 +86,7 @@ import { recordScreen } from './test-hooks';
  * with the app's first script.
  */
 function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
-  return ui.lazyComponent<P>('lazy-screen', load, () => <ui.View style={{ flex: 1 }} />);
+  return ui.lazyComponent<P>('lazy-screen', load, () => <ui.View style={sheet.fill} />);
 }
 
 /**
@@ -182,20 +224,14 @@ export function toggleDrawer(navigation: NavigationHandle): void {
 
 function MenuButton({ navigation }: { navigation: NavigationHandle }) {
   return (
-    <ui.TouchableHighlight
-      accessibilityRole="button"
+    <ui.Button
       accessibilityLabel={MENU_BUTTON}
       testID="menu-button"
-      style={{
-        ...styles.button,
-        marginLeft: 10,
-        paddingHorizontal: 8,
-        backgroundColor: 'rgba(255,255,255,0.9)',
-      }}
+      style={sheet.menuButton}
       onPress={() => toggleDrawer(navigation)}
     >
       <ui.Image source={ui.menuHamburger} />
-    </ui.TouchableHighlight>
+    </ui.Button>
   );
 }
 
@@ -208,13 +244,13 @@ export const home = ui.tabNav(
     initialRouteName: 'journal',
     screenOptions: {
       tabBarShowIcon: true,
-      tabBarStyle: { backgroundColor: styles.talmoraColor },
-      tabBarActiveTintColor: 'black',
-      tabBarInactiveTintColor: 'white',
-      tabBarLabelStyle: { textTransform: 'none', fontSize: 14, fontWeight: 'bold' },
-      tabBarItemStyle: { flexDirection: 'row' },
-      tabBarIndicatorStyle: { backgroundColor: 'black', height: 3 },
-      tabBarPressColor: 'rgba(255,255,255,0.2)',
+      tabBarStyle: sheet.tabBar,
+      tabBarActiveTintColor: styles.colors.black,
+      tabBarInactiveTintColor: styles.colors.onBrand,
+      tabBarLabelStyle: sheet.tabLabel,
+      tabBarItemStyle: sheet.tabItem,
+      tabBarIndicatorStyle: sheet.tabIndicator,
+      tabBarPressColor: styles.colors.onBrandPress,
     },
   },
 );
@@ -224,21 +260,10 @@ home.navigationOptions = { headerTitle: APP_NAME, drawerLabel: MENU_LABELS.home,
 /** The drawer's menu under a band in the brand colour with the logo and the app's name. */
 function DrawerMenu(props: DrawerContentComponentProps) {
   return (
-    <ui.View style={{ flex: 1 }}>
-      <ui.View
-        style={{
-          backgroundColor: styles.talmoraColor,
-          paddingTop: 28,
-          paddingBottom: 20,
-          paddingHorizontal: 18,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
-        <ui.Image source={ui.logo} style={{ width: 44, height: 44 }} />
-        <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>
-          {APP_NAME}
-        </ui.Text>
+    <ui.View style={sheet.fill}>
+      <ui.View style={sheet.drawerBand}>
+        <ui.Image source={ui.logo} style={sheet.drawerLogo} />
+        <ui.Text style={sheet.drawerName}>{APP_NAME}</ui.Text>
       </ui.View>
       <ui.DrawerContentScrollView {...props}>
         <ui.DrawerItemList {...props} />
@@ -252,15 +277,15 @@ export const loggedInDrawer = ui.drawerNav(
   {
     initialRouteName: 'home',
     screenOptions: ({ navigation }: { navigation: NavigationHandle }) => ({
-      headerStyle: { backgroundColor: styles.talmoraColor },
-      headerTintColor: 'white',
-      headerTitleStyle: { fontWeight: 'bold' },
+      headerStyle: sheet.drawerHeader,
+      headerTintColor: styles.colors.onBrand,
+      headerTitleStyle: sheet.headerTitle,
       headerShadowVisible: false,
       headerLeft: () => <MenuButton navigation={navigation} />,
       drawerActiveTintColor: styles.talmoraColor,
       drawerActiveBackgroundColor: styles.softTint,
       drawerInactiveTintColor: styles.inkColor,
-      drawerLabelStyle: { fontSize: 16 },
+      drawerLabelStyle: sheet.drawerLabel,
       drawerType: 'front',
     }),
     drawerContent: (props: DrawerContentComponentProps) => <DrawerMenu {...props} />,
@@ -276,12 +301,12 @@ export const welcomeLogIn: RouteMap = Object.freeze({
 });
 
 const stackOptions = {
-  headerTitleStyle: { fontWeight: 'bold' },
+  headerTitleStyle: sheet.headerTitle,
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: BACK,
   headerTintColor: styles.inkColor,
   // A card fills the window, so a long screen scrolls inside it and its bottom bar stays on screen.
-  cardStyle: { flex: 1, backgroundColor: 'white' },
+  cardStyle: styles.screen,
 };
 
 export const loggedIn = ui.stackNav(
@@ -330,26 +355,21 @@ function DialogPanel({ dialog }: { dialog: Dialog }) {
     Object.hasOwn(dialog, 'sub-text') && dialog['sub-text'] !== undefined && dialog['sub-text'] !== null;
   return (
     <ui.View style={styles.veil}>
-      <ui.View testID="dialog" accessibilityRole="alert" style={{ ...styles.panel, ...styles.dialogPanel }}>
-        <ui.Text testID="dialog-title" style={{ textAlign: 'center', fontSize: 20, marginBottom: 6 }}>
+      <ui.View testID="dialog" accessibilityRole="alert" style={[styles.panel, styles.dialogPanel]}>
+        <ui.Text testID="dialog-title" style={sheet.dialogTitle}>
           {String(dialog.title ?? '')}
         </ui.Text>
         {hasSubText && (
-          <ui.Text
-            testID="dialog-sub-text"
-            style={{ textAlign: 'center', fontSize: 15, lineHeight: 20, minHeight: 20, marginBottom: 8 }}
-          >
+          <ui.Text testID="dialog-sub-text" style={sheet.dialogSubText}>
             {String(dialog['sub-text'])}
           </ui.Text>
         )}
-        <ui.TouchableHighlight
-          accessibilityRole="button"
+        <ui.Button
+          label={DIALOG_OK}
           testID="dialog-ok"
-          style={{ ...styles.button, width: 100, marginTop: 6 }}
+          style={sheet.dialogOk}
           onPress={() => pressOk(dialog)}
-        >
-          <ui.Text style={styles.buttonText}>{DIALOG_OK}</ui.Text>
-        </ui.TouchableHighlight>
+        />
       </ui.View>
     </ui.View>
   );
@@ -372,7 +392,7 @@ export function appRoot(): React.ComponentType {
     const hasDialog = dialog !== null && dialog !== undefined;
     const hasBusy = busy !== null && busy !== undefined;
     return (
-      <ui.View style={{ flex: 1 }}>
+      <ui.View style={sheet.fill}>
         <StackNav />
         <ui.Modal transparent visible={!hasDialog && hasBusy}>
           <ui.View testID="spinner" style={styles.veil}>

@@ -64,8 +64,8 @@ export const colors = Object.freeze({
 
   /** The border of outlined buttons, panels and drop-downs. */
   outline: 'rgba(0,0,0,0.2)',
-  /** The border of inputs and table cells. */
-  inputBorder: 'gray',
+  /** The border of inputs and table cells, and the lines between the help page's rows. */
+  line: 'gray',
   /** The line between the rows of a list. */
   separator: '#8E8E8E',
   /** Lines that part a bar or a block from what is next to it, from the lightest. */
@@ -222,7 +222,7 @@ export const formQLabel: Style = labels.formQLabel;
 
 /** A bordered input, 150 wide unless another width is given. */
 export function formInput(width?: number): Style {
-  return merge({ height: 40, width: width ?? 150, borderWidth: 1, borderColor: colors.inputBorder });
+  return merge({ height: 40, width: width ?? 150, borderWidth: 1, borderColor: colors.line });
 }
 
 const cells = StyleSheet.create({
@@ -231,7 +231,7 @@ const cells = StyleSheet.create({
     paddingLeft: 5,
     width: 150,
     borderWidth: 1,
-    borderColor: colors.inputBorder,
+    borderColor: colors.line,
   }),
 });
 
@@ -257,6 +257,7 @@ const kit = StyleSheet.create({
     boxShadow: shadows.overlay,
   }),
   largeButton: merge({ height: 40, borderRadius: radii.xl, width: 200 }),
+  centred: merge({ alignSelf: 'center' }),
   linkText: merge({ color: colors.link }),
 });
 
@@ -272,6 +273,9 @@ export const dialogPanel: Style = kit.dialogPanel;
 
 /** The face of a form screen's main button (over `button`): taller, rounder, 200 wide. */
 export const largeButton: Style = kit.largeButton;
+
+/** A child centred across its parent (a button in a column). */
+export const centred: Style = kit.centred;
 
 /** A text that acts when pressed. */
 export const linkText: Style = kit.linkText;

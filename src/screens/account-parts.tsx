@@ -22,7 +22,11 @@ export function PressableText(props: {
 /** The scrolling page of a form screen. */
 export function FormPage(props: { children: React.ReactNode }) {
   return (
-    <ui.Scroll style={styles.screen} contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
+    <ui.Scroll
+      style={styles.screen}
+      contentContainerStyle={sheet.content}
+      keyboardShouldPersistTaps="handled"
+    >
       {props.children}
     </ui.Scroll>
   );

@@ -37,12 +37,7 @@ export function PartNotLoadedPanel({ onRetry }: { onRetry: () => void }) {
     <View accessibilityRole="alert" style={sheet.panel}>
       <Text style={sheet.title}>{PART_NOT_LOADED}</Text>
       <Text style={sheet.text}>{PART_NOT_LOADED_TEXT}</Text>
-      <Button
-        label={TRY_AGAIN}
-        style={sheet.retry}
-        textStyle={sheet.retryText}
-        onPress={onRetry}
-      />
+      <Button label={TRY_AGAIN} style={sheet.retry} textStyle={sheet.retryText} onPress={onRetry} />
     </View>
   );
 }
@@ -55,7 +50,12 @@ const sheet = StyleSheet.create({
     padding: styles.space[6],
     backgroundColor: styles.colors.page,
   },
-  title: { fontSize: styles.fontSizes.title, fontWeight: 'bold', textAlign: 'center', color: styles.inkColor },
+  title: {
+    fontSize: styles.fontSizes.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: styles.inkColor,
+  },
   text: {
     fontSize: styles.fontSizes.body,
     textAlign: 'center',

@@ -91,11 +91,7 @@ export function Picker(props: PickerProps) {
           />
           <RNView style={listPanel}>
             {accessibilityLabel ? <RNText style={listTitle}>{accessibilityLabel}</RNText> : null}
-            <ScrollView
-              role={LISTBOX}
-              accessibilityLabel={accessibilityLabel}
-              style={{ flexGrow: 0 }}
-            >
+            <ScrollView role={LISTBOX} accessibilityLabel={accessibilityLabel} style={{ flexGrow: 0 }}>
               {labels.map((label, i) => (
                 <Entry key={i} label={label} chosen={i === chosen} onPress={() => pick(i)} />
               ))}

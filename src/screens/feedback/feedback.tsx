@@ -35,7 +35,11 @@ export function Feedback(props: ScreenProps<'feedback'>) {
   const [focused, setFocused] = React.useState(false);
 
   return (
-    <ui.Scroll style={styles.screen} contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
+    <ui.Scroll
+      style={styles.screen}
+      contentContainerStyle={sheet.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <ui.Text style={[styles.formQLabel, sheet.label]}>{FEEDBACK_LABEL}</ui.Text>
       <ui.Input
         accessibilityLabel={FEEDBACK_LABEL.trim()}

@@ -64,9 +64,7 @@ export function Help() {
       <BotLine />
       <Link path={PRIVACY_PATH} label={PRIVACY_POLICY} />
       <BotLine />
-      <ui.Text style={sheet.version}>
-        {VERSION + ui.appVersion}
-      </ui.Text>
+      <ui.Text style={sheet.version}>{VERSION + ui.appVersion}</ui.Text>
       <BotLine />
     </ui.Scroll>
   );

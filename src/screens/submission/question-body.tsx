@@ -5,6 +5,7 @@
  * nothing.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { kw } from '../../platform/keyword';
 import type { CurrentAnswer, Question } from '../../domain/schema';
 import * as ui from '../../ui/ui';
@@ -59,17 +60,7 @@ export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps)
       }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={{
-        height: 40,
-        borderWidth: 1,
-        borderColor: focused ? styles.talmoraColor : 'gray',
-        borderRadius: 5,
-        paddingHorizontal: 8,
-        fontSize: 15,
-        marginTop: 5,
-        // The focus ring in the brand colour, over the border.
-        outlineColor: styles.talmoraColor,
-      }}
+      style={[sheet.input, focused && sheet.inputFocused]}
     />
   );
 }
@@ -82,3 +73,18 @@ export function QuestionBody(props: AnswerProps) {
   if (type === rangeType) return <ui.Text>{RANGE_TODO}</ui.Text>;
   return null;
 }
+
+const sheet = StyleSheet.create({
+  input: {
+    height: 40,
+    borderWidth: 1,
+    borderColor: styles.colors.line,
+    borderRadius: styles.radii.m,
+    paddingHorizontal: styles.space[2],
+    fontSize: styles.fontSizes.body,
+    marginTop: styles.inset,
+    // The focus ring in the brand colour, over the border.
+    outlineColor: styles.talmoraColor,
+  },
+  inputFocused: { borderColor: styles.talmoraColor },
+});

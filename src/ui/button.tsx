@@ -13,6 +13,7 @@ import {
   View,
   type AccessibilityRole,
   type AccessibilityState,
+  type NativeSyntheticEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -47,8 +48,17 @@ export interface ButtonProps {
   children?: React.ReactNode;
 }
 
+/** Whether the focus just taken shows (the keyboard's), as the browser decides for its own focus ring. */
+function focusShows(e: NativeSyntheticEvent<unknown>): boolean {
+  const target = e.nativeEvent && (e.nativeEvent as { target?: unknown }).target;
+  const el = (target ?? e.target) as { matches?: (selector: string) => boolean } | null;
+  return typeof el?.matches === 'function' ? el.matches(':focus-visible') : true;
+}
+
 export function Button(props: ButtonProps) {
   const { label, image, busy, style, textStyle, place, children } = props;
+  // The focus ring goes round the face, not round the whole touch area.
+  const [ring, setRing] = React.useState(false);
   const state: AccessibilityState | undefined = busy
     ? { ...props.accessibilityState, busy: true }
     : props.accessibilityState;
@@ -73,16 +83,22 @@ export function Button(props: ButtonProps) {
       testID={props.testID}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={place}
+      onFocus={(e) => setRing(focusShows(e))}
+      onBlur={() => setRing(false)}
+      style={[noRing, place]}
     >
       {({ pressed }) => (
-        <View style={[styles.button, style, pressed && pressedFace]}>
+        <View style={[styles.button, style, pressed && pressedFace, ring && focusRing]}>
           <View style={pressed && sheet.pressedContent}>{content}</View>
         </View>
       )}
     </Pressable>
   );
 }
+
+/** The web's focus ring: none on the touch area, the browser's own on the face. */
+const noRing = { outlineStyle: 'none' } as unknown as ViewStyle;
+const focusRing = { outlineStyle: 'auto' } as unknown as ViewStyle;
 
 const sheet = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

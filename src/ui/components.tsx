@@ -14,6 +14,7 @@ import {
   Linking,
   PanResponder,
   ScrollView,
+  StyleSheet,
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
@@ -34,6 +35,44 @@ import { lazyComponent } from './lazy';
 import * as styles from './styles';
 import * as texts from './texts';
 import { version as packageVersion } from '../../package.json';
+
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pickerPlace: { height: 40, margin: styles.inset },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: styles.radii.m, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    paddingVertical: styles.space[1.5],
+    paddingHorizontal: styles.space[1],
+    justifyContent: 'center',
+    borderLeftWidth: 1,
+  },
+  firstSegment: { borderLeftWidth: 0 },
+  segmentText: { fontSize: styles.fontSizes.small },
+  checkBox: { paddingVertical: styles.space[1.5], paddingHorizontal: styles.space[2] },
+  checkText: { flex: 1, fontSize: styles.fontSizes.body },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: styles.radii.s,
+    borderWidth: 2,
+    borderColor: styles.talmoraColor,
+    backgroundColor: styles.colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: styles.talmoraColor },
+  tick: { color: styles.colors.white, fontWeight: 'bold', fontSize: styles.fontSizes.small, lineHeight: 16 },
+  dragRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: styles.colors.page },
+  lifted: { zIndex: 2, opacity: 0.92, boxShadow: styles.shadows.lifted },
+  handle: { width: 28, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  handleGlyph: { color: styles.colors.placeholder, fontSize: styles.fontSizes.large, userSelect: 'none' },
+  emojiPlace: { height: 400 },
+});
+
+/** The web's pointer over what is dragged (react-native's types know only "auto" and "pointer"). */
+const grab = { cursor: 'grab' } as unknown as ViewStyle;
 
 // ---------------------------------------------------------------------------------------------------
 // Drop-down picker
@@ -71,7 +110,7 @@ export const Picker = lazyComponent<PickerProps>(
   'ui.Picker',
   () => import('./picker').then((m) => m.Picker),
   // The drop-down's place, kept while its code arrives.
-  (props) => <RNView style={[{ height: 40, margin: 5 }, props.style as StyleProp<ViewStyle>]} />,
+  (props) => <RNView style={[sheet.pickerPlace, props.style as StyleProp<ViewStyle>]} />,
 );
 
 // ---------------------------------------------------------------------------------------------------
@@ -161,13 +200,7 @@ export function SegmentedControl(props: SegmentedControlProps) {
   const border: string = p.containerBorderTint ?? tint;
   return (
     <RNView style={{ paddingTop: p.paddingTop ?? 0, paddingRight: p.paddingRight ?? 0 }}>
-      <RNView
-        accessibilityRole="radiogroup"
-        style={[
-          { flexDirection: 'row', borderWidth: 1, borderColor: border, borderRadius: 5, overflow: 'hidden' },
-          p.style,
-        ]}
-      >
+      <RNView accessibilityRole="radiogroup" style={[sheet.segments, { borderColor: border }, p.style]}>
         {options.map((o, i) => {
           const chosen = o === p.selectedOption;
           return (
@@ -177,18 +210,17 @@ export function SegmentedControl(props: SegmentedControlProps) {
               accessibilityState={{ checked: chosen }}
               underlayColor={styles.pressTint}
               onPress={() => p.onSelection?.(o)}
-              style={{
-                flex: 1,
-                paddingVertical: 6,
-                paddingHorizontal: 4,
-                justifyContent: 'center',
-                backgroundColor: chosen ? tint : 'white',
-                borderLeftWidth: i === 0 ? 0 : 1,
-                borderLeftColor: separator,
-              }}
+              style={[
+                sheet.segment,
+                { backgroundColor: chosen ? tint : styles.colors.white, borderLeftColor: separator },
+                i === 0 && sheet.firstSegment,
+              ]}
             >
               <RNText
-                style={{ textAlign: p.textAlign ?? 'center', color: chosen ? 'white' : tint, fontSize: 14 }}
+                style={[
+                  sheet.segmentText,
+                  { textAlign: p.textAlign ?? 'center', color: chosen ? styles.colors.white : tint },
+                ]}
               >
                 {o}
               </RNText>
@@ -223,25 +255,12 @@ export function CheckBox(props: CheckBoxProps) {
       accessibilityState={{ checked }}
       underlayColor={styles.softTint}
       onPress={() => p.onClick?.()}
-      style={[{ paddingVertical: 6, paddingHorizontal: 8 }, p.style]}
+      style={[sheet.checkBox, p.style]}
     >
-      <RNView style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {p.leftText !== undefined && <RNText style={{ flex: 1, fontSize: 15 }}>{p.leftText}</RNText>}
-        <RNView
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: 4,
-            borderWidth: 2,
-            borderColor: styles.talmoraColor,
-            backgroundColor: checked ? styles.talmoraColor : 'white',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {checked && (
-            <RNText style={{ color: 'white', fontWeight: 'bold', fontSize: 14, lineHeight: 16 }}>✓</RNText>
-          )}
+      <RNView style={sheet.row}>
+        {p.leftText !== undefined && <RNText style={sheet.checkText}>{p.leftText}</RNText>}
+        <RNView style={[sheet.box, checked && sheet.boxChecked]}>
+          {checked && <RNText style={sheet.tick}>✓</RNText>}
         </RNView>
       </RNView>
     </RNTouchableHighlight>
@@ -311,26 +330,14 @@ function DragRow(props: {
     <RNView
       onLayout={props.onLayout}
       style={[
-        { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
-        lifted && { transform: [{ translateY: props.dragging!.dy }], zIndex: 2, opacity: 0.92 },
-        lifted && { boxShadow: '0px 4px 12px rgba(0,0,0,0.2)' },
+        sheet.dragRow,
+        lifted && sheet.lifted,
+        lifted && { transform: [{ translateY: props.dragging!.dy }] },
       ]}
     >
-      <RNView style={{ flex: 1 }}>{props.children}</RNView>
-      <RNView
-        {...responder.panHandlers}
-        accessibilityLabel={texts.MOVE_ROW}
-        style={
-          {
-            width: 28,
-            alignSelf: 'stretch',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'grab',
-          } as object
-        }
-      >
-        <RNText style={{ color: 'rgba(0,0,0,0.35)', fontSize: 16, userSelect: 'none' } as object}>⋮⋮</RNText>
+      <RNView style={sheet.fill}>{props.children}</RNView>
+      <RNView {...responder.panHandlers} accessibilityLabel={texts.MOVE_ROW} style={[sheet.handle, grab]}>
+        <RNText style={sheet.handleGlyph}>⋮⋮</RNText>
       </RNView>
     </RNView>
   );
@@ -448,7 +455,7 @@ export const EmojiPicker = lazyComponent<EmojiPickerProps>(
   'ui.EmojiPicker',
   () => import('./emoji-picker').then((m) => m.EmojiPicker),
   // The panel's place, kept while its code arrives.
-  (props) => <RNView style={[{ height: 400 }, props.style]} />,
+  (props) => <RNView style={[sheet.emojiPlace, props.style]} />,
 );
 
 // ---------------------------------------------------------------------------------------------------

@@ -8,7 +8,7 @@
  * its own, and only `formEle` writes, into the cell its caller hands in.
  */
 import * as React from 'react';
-import { Text as RNText, View as RNView, type TextInputProps } from 'react-native';
+import { StyleSheet, Text as RNText, View as RNView, type TextInputProps } from 'react-native';
 import { isKeyword, type Keyword } from '../platform/keyword';
 import * as analysis from '../scoring/analysis';
 import { Picker, PickerItem } from './components';
@@ -47,14 +47,11 @@ export function showAnalSummary(
   if (!score) return <Text>{''}</Text>;
   const previous = previousLevels ? Array.from(previousLevels) : [];
   return (
-    <RNView
-      testID="analysis-summary"
-      style={{ flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' }}
-    >
+    <RNView testID="analysis-summary" style={sheet.summary}>
       {levelChanges(score.level, previous).map((c, i) => showTrend(c, i))}
-      <Image source={images.arrowRight} style={{ marginLeft: 5, marginRight: 5 }} />
+      <Image source={images.arrowRight} style={sheet.arrow} />
       {chooseSummary(score)}
-      <RNText style={{ marginLeft: 4 }}>{pointsText(score)}</RNText>
+      <RNText style={sheet.points}>{pointsText(score)}</RNText>
     </RNView>
   );
 }
@@ -183,30 +180,14 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
   return (
     <RNView>
       <Text style={styles.formQLabel}>{label}</Text>
-      <RNView
-        style={{
-          height: 40,
-          flexDirection: 'row',
-          alignItems: 'center',
-          borderBottomWidth: 3,
-          borderBottomColor: styles.talmoraColor,
-          backgroundColor: focused ? styles.softTint : 'transparent',
-        }}
-      >
+      <RNView style={[sheet.field, focused && sheet.fieldFocused]}>
         <Input
-          style={{
-            flex: 9,
-            height: 38,
-            fontSize: 16,
-            paddingHorizontal: 6,
-            outlineStyle: 'solid',
-            outlineWidth: 0,
-          }}
+          style={sheet.input}
           editable
           returnKeyType="done"
           autoCapitalize="none"
           autoCorrect={false}
-          placeholderTextColor="rgba(0,0,0,0.35)"
+          placeholderTextColor={styles.colors.placeholder}
           value={text}
           onChangeText={(typed: string) => {
             type(typed);
@@ -224,11 +205,7 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
           }}
         />
         {valid && (
-          <RNView
-            accessibilityRole="image"
-            accessibilityLabel={validMarkName(label)}
-            style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}
-          >
+          <RNView accessibilityRole="image" accessibilityLabel={validMarkName(label)} style={sheet.validMark}>
             <Image source={images.finish} />
           </RNView>
         )}
@@ -254,21 +231,41 @@ export function formEle<K extends string, T extends FormFields<K>>(
 
 /** An image with room around it, as buttons show it. */
 export function img(image: ShippedImage | null | undefined, key?: React.Key): React.ReactElement {
-  return (
-    <Image
-      key={key}
-      source={image}
-      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderColor: 'transparent' }}
-    />
-  );
+  return <Image key={key} source={image} style={sheet.img} />;
 }
 
 /** The content of a labelled image button: the image, then the bold centred label. */
 export function buttonWithImg(image: ShippedImage | null | undefined, label: string): React.ReactElement {
   return (
-    <RNView style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+    <RNView style={sheet.buttonContent}>
       {img(image)}
       <RNText style={styles.buttonText}>{label}</RNText>
     </RNView>
   );
 }
+
+const sheet = StyleSheet.create({
+  summary: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  arrow: { marginLeft: 5, marginRight: 5 },
+  points: { marginLeft: 4 },
+  field: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: styles.talmoraColor,
+    backgroundColor: styles.colors.transparent,
+  },
+  fieldFocused: { backgroundColor: styles.softTint },
+  input: {
+    flex: 9,
+    height: 38,
+    fontSize: styles.fontSizes.large,
+    paddingHorizontal: styles.space[1.5],
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  validMark: { flex: 1, padding: 4, margin: 5, alignItems: 'center' },
+  img: { marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderColor: styles.colors.transparent },
+  buttonContent: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,5 +1,8 @@
 /**
- * The app's one pressable button: an outlined face (`styles.button`, with the caller's overrides) that
+ * The app's one pressable button, and the content of a labelled image button (`buttonWithImg`: an
+ * image with room around it, `img`, then the bold label).
+ *
+ * The button: an outlined face (`styles.button`, with the caller's overrides) that
  * shows an image and a bold label, a spinner and the label while busy, or whatever the caller puts in
  * it (a bare glyph). Pressed, the face takes the press tint and its content fades, as a touchable
  * highlight does.
@@ -20,7 +23,7 @@ import {
 } from 'react-native';
 import type { ShippedImage } from './images';
 import * as styles from './styles';
-import { buttonWithImg } from './widgets';
+import { Image } from './controls';
 
 export interface ButtonProps {
   /** The bold label; with `image`, after it. */
@@ -46,6 +49,21 @@ export interface ButtonProps {
   underlayColor?: string;
   /** What the face shows in place of the image and the label. */
   children?: React.ReactNode;
+}
+
+/** An image with room around it, as buttons show it. */
+export function img(image: ShippedImage | null | undefined, key?: React.Key): React.ReactElement {
+  return <Image key={key} source={image} style={sheet.img} />;
+}
+
+/** The content of a labelled image button: the image, then the bold centred label. */
+export function buttonWithImg(image: ShippedImage | null | undefined, label: string): React.ReactElement {
+  return (
+    <View style={sheet.row}>
+      {img(image)}
+      <Text style={styles.buttonText}>{label}</Text>
+    </View>
+  );
 }
 
 /** Whether the focus just taken shows (the keyboard's), as the browser decides for its own focus ring. */
@@ -104,4 +122,5 @@ const sheet = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { marginRight: styles.space[2.5] },
   pressedContent: { opacity: 0.7 },
+  img: { marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderColor: styles.colors.transparent },
 });

@@ -1,8 +1,8 @@
 /**
  * The composite widgets several screens share: the analysis summary of an Indicator's level over the
  * past Reflections, the face of a score's level, the drop-down of epochs, the labelled form field with
- * its valid mark, the room around a button's image and the content of a labelled image button; and the
- * local state cells that screens and widgets read while drawing.
+ * its valid mark (the room around a button's image and the content of a labelled image button are in
+ * ./button); and the local state cells that screens and widgets read while drawing.
  *
  * Each widget is a plain function of its arguments returning a finished element; none keeps state of
  * its own, and only `formEle` writes, into the cell its caller hands in.
@@ -229,21 +229,6 @@ export function formEle<K extends string, T extends FormFields<K>>(
   return <FormEle cell={cell} label={label} field={field} valid={Boolean(valid)} extra={extra} />;
 }
 
-/** An image with room around it, as buttons show it. */
-export function img(image: ShippedImage | null | undefined, key?: React.Key): React.ReactElement {
-  return <Image key={key} source={image} style={sheet.img} />;
-}
-
-/** The content of a labelled image button: the image, then the bold centred label. */
-export function buttonWithImg(image: ShippedImage | null | undefined, label: string): React.ReactElement {
-  return (
-    <RNView style={sheet.buttonContent}>
-      {img(image)}
-      <RNText style={styles.buttonText}>{label}</RNText>
-    </RNView>
-  );
-}
-
 const sheet = StyleSheet.create({
   summary: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   arrow: { marginLeft: 5, marginRight: 5 },
@@ -266,6 +251,4 @@ const sheet = StyleSheet.create({
     outlineWidth: 0,
   },
   validMark: { flex: 1, padding: 4, margin: 5, alignItems: 'center' },
-  img: { marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderColor: styles.colors.transparent },
-  buttonContent: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -4,8 +4,9 @@
  * sectioned list view with its data source), the navigator constructors and actions, and three
  * platform services (the application registry, the URL opener, the installed version's text).
  *
- * Each takes a typed property map; where values cross the component (picker and menu values) they are
- * converted like any control property, so identifiers arrive back as their names.
+ * Each takes a typed property map, passed as the caller wrote it; where values cross the component
+ * (picker and menu values) they are converted on the way (./props), so identifiers arrive back as their
+ * names.
  */
 import * as React from 'react';
 import {
@@ -30,7 +31,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
 import type { NavigationHandle } from './common';
-import { controlProps, dropIndex, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
+import { dropIndex, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
 import { lazyComponent } from './lazy';
 import * as styles from './styles';
 import * as texts from './texts';
@@ -192,8 +193,7 @@ export interface SegmentedControlProps {
 }
 
 /** One choice out of a row of texts. */
-export function SegmentedControl(props: SegmentedControlProps) {
-  const p = controlProps(props) as Partial<SegmentedControlProps>;
+export function SegmentedControl(p: SegmentedControlProps) {
   const options: string[] = (p.options ?? []).map(String);
   const tint: string = p.tint ?? styles.talmoraColor;
   const separator: string = p.separatorTint ?? tint;
@@ -245,8 +245,7 @@ export interface CheckBoxProps {
 }
 
 /** A check box with its text on the left; `onClick` is called on a press (the caller flips its data). */
-export function CheckBox(props: CheckBoxProps) {
-  const p = controlProps(props) as CheckBoxProps;
+export function CheckBox(p: CheckBoxProps) {
   const checked = Boolean(p.isChecked);
   return (
     <RNTouchableHighlight

@@ -4,7 +4,6 @@ import { Modal as RNModal, StyleSheet, Text as RNText, View as RNView } from 're
 import { Button } from './button';
 import { unstable_createElement } from 'react-native-web';
 import type { DatePickerProps, DateValue } from './components';
-import { controlProps } from './kit';
 import * as styles from './styles';
 import * as texts from './texts';
 
@@ -34,8 +33,7 @@ export function pickerText(mode: 'date' | 'time', value: DateValue): string {
  * A field showing a date or a time; pressing it opens a dialog with the browser's own picker and the
  * confirm and cancel buttons. `onDateChange` gets the confirmed value as text in the picker's format.
  */
-export function DatePicker(props: DatePickerProps) {
-  const p = controlProps(props) as DatePickerProps;
+export function DatePicker(p: DatePickerProps) {
   const mode: 'date' | 'time' = p.mode === 'time' ? 'time' : 'date';
   const shown = pickerText(mode, p.date);
   const [draft, setDraft] = React.useState<string | null>(null);

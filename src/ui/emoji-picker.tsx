@@ -11,7 +11,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { EmojiPickerProps } from './components';
-import { controlProps } from './kit';
 import * as styles from './styles';
 import * as texts from './texts';
 
@@ -53,7 +52,7 @@ const CELL = 44;
  * Pressing a category brings its section up; pressing an emoji calls `onEmojiSelected` with it as text.
  */
 export function EmojiPicker(props: EmojiPickerProps) {
-  const { onEmojiSelected, style } = controlProps(props) as EmojiPickerProps;
+  const { onEmojiSelected, style } = props;
   const scroll = React.useRef<React.ComponentRef<typeof ScrollView>>(null);
   const tops = React.useRef<number[]>([]);
   const [current, setCurrent] = React.useState(0);

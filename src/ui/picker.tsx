@@ -18,7 +18,7 @@ import {
 import type { PickerItemProps, PickerProps } from './components';
 import { Image } from './controls';
 import * as images from './images';
-import { controlProps, controlValue, type ControlData } from './kit';
+import { controlValue, type ControlData } from './props';
 import * as styles from './styles';
 
 /** The open list's role on the web page; react-native's own types name no list box. */
@@ -45,9 +45,9 @@ export function chosenIndex(values: readonly ControlData[], selected: ControlDat
  * open list a listbox of that name holding one option per entry.
  */
 export function Picker(props: PickerProps) {
-  const { selectedValue, onValueChange, style, enabled, testID, accessibilityLabel } = controlProps(
-    props,
-  ) as Omit<PickerProps, 'selectedValue'> & { selectedValue?: ControlData };
+  const { onValueChange, style, enabled, testID, accessibilityLabel } = props;
+  // The chosen value and the entries' values cross the drop-down as plain data (an identifier as its name).
+  const selectedValue = controlValue(props.selectedValue) as ControlData;
   const [open, setOpen] = React.useState(false);
   const entries = React.Children.toArray(props.children).filter(
     React.isValidElement,

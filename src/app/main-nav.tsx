@@ -12,6 +12,8 @@ import * as React from 'react';
 import { StyleSheet } from 'react-native';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { HeaderBackButton } from '@react-navigation/elements';
+import type { StackHeaderLeftProps } from '@react-navigation/stack';
 import { dispatch, subscribe } from '../state/contracts';
 import type { Dialog } from '../state/common';
 import { debug } from '../platform/log';
@@ -40,8 +42,10 @@ import { recordScreen } from './test-hooks';
 // The shell's own styles, made before the navigators that take them.
 const sheet = StyleSheet.create({
   fill: { flex: 1 },
+  // 10 from the window's edge, its touch area reaching to the edge.
+  menuButtonPlace: { marginLeft: 0 },
   menuButton: {
-    marginLeft: styles.space[2.5],
+    marginLeft: styles.space[2],
     paddingHorizontal: styles.space[2],
     backgroundColor: styles.colors.onBrandButton,
   },
@@ -76,6 +80,16 @@ const sheet = StyleSheet.create({
     marginBottom: styles.space[2],
   },
   dialogOk: { width: 100, marginTop: styles.space[1.5] },
+  // The arrow where the library puts it (11 from the edge), in a touch area that takes the same room.
+  back: {
+    minWidth: styles.MIN_TOUCH,
+    minHeight: styles.MIN_TOUCH,
+    marginVertical: 0,
+    marginHorizontal: styles.space[1],
+    paddingLeft: 7,
+    paddingRight: 0,
+    justifyContent: 'flex-start',
+  },
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -228,6 +242,7 @@ function MenuButton({ navigation }: { navigation: NavigationHandle }) {
       accessibilityLabel={MENU_BUTTON}
       testID="menu-button"
       style={sheet.menuButton}
+      place={sheet.menuButtonPlace}
       onPress={() => toggleDrawer(navigation)}
     >
       <ui.Image source={ui.menuHamburger} />
@@ -300,7 +315,13 @@ export const welcomeLogIn: RouteMap = Object.freeze({
   'log-in': logIn,
 });
 
+/** A stack header's back control as the navigation library draws it, its touch area 44×44. */
+function BackButton({ canGoBack, ...props }: StackHeaderLeftProps) {
+  return canGoBack ? <HeaderBackButton {...props} style={sheet.back} /> : null;
+}
+
 const stackOptions = {
+  headerLeft: (props: StackHeaderLeftProps) => <BackButton {...props} />,
   headerTitleStyle: sheet.headerTitle,
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: BACK,

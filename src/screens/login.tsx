@@ -98,5 +98,11 @@ export function LogIn(props: ScreenProps<'log-in'>) {
 const sheet = StyleSheet.create({
   gap: { height: styles.space[3.5] },
   resetButton: { width: 220 },
-  modeSwitch: { textAlign: 'center', marginTop: styles.space[4.5], fontSize: styles.fontSizes.body },
+  // Where it was drawn, 18 below the button, in a touch area 44 high (the text is about 17).
+  modeSwitch: {
+    textAlign: 'center',
+    fontSize: styles.fontSizes.body,
+    ...styles.touchSlop(14),
+    marginTop: styles.space[4.5] - 14,
+  },
 });

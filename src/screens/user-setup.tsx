@@ -88,7 +88,12 @@ export function InitialSetup(props: ScreenProps<'initial-setup'>) {
         <ui.View style={sheet.go}>
           <ui.Text style={sheet.terms}>
             {TERMS_LEAD}
-            <PressableText role="link" label={TERMS} onPress={() => void openServerPage(TERMS_PATH)} />
+            <PressableText
+              role="link"
+              label={TERMS}
+              onPress={() => void openServerPage(TERMS_PATH)}
+              style={sheet.termsLink}
+            />
           </ui.Text>
           <ui.Button
             image={ui.finish}
@@ -118,5 +123,7 @@ const sheet = StyleSheet.create({
     color: styles.inkColor,
     marginBottom: styles.space[3],
   },
+  // A word within the sentence: its touch area reaches over the lines around it and beside it.
+  termsLink: { ...styles.touchSlop(15, styles.space[1.5]) },
   settingUp: { textAlign: 'center', marginTop: styles.space[2] },
 });

@@ -5,7 +5,8 @@
  * The button: an outlined face (`styles.button`, with the caller's overrides) that
  * shows an image and a bold label, a spinner and the label while busy, or whatever the caller puts in
  * it (a bare glyph). Pressed, the face takes the press tint and its content fades, as a touchable
- * highlight does.
+ * highlight does. What a finger hits is the face with its margin and a little more, at least 44×44,
+ * while the button takes the room of the face and its margin alone.
  */
 import * as React from 'react';
 import {
@@ -73,10 +74,24 @@ function focusShows(e: NativeSyntheticEvent<unknown>): boolean {
   return typeof el?.matches === 'function' ? el.matches(':focus-visible') : true;
 }
 
+/**
+ * For a pressable whose touch area is larger than what it draws: the focus ring goes round the drawn
+ * face, not round the whole touch area. Gives the face's ring style (none while the focus does not
+ * show), the touch area's own style (no ring) and the focus handlers for the pressable.
+ */
+export function useFaceFocusRing() {
+  const [ring, setRing] = React.useState(false);
+  return {
+    faceRing: ring ? focusRing : undefined,
+    touchRing: noRing,
+    onFocus: (e: NativeSyntheticEvent<unknown>) => setRing(focusShows(e)),
+    onBlur: () => setRing(false),
+  };
+}
+
 export function Button(props: ButtonProps) {
   const { label, image, busy, style, textStyle, place, children } = props;
-  // The focus ring goes round the face, not round the whole touch area.
-  const [ring, setRing] = React.useState(false);
+  const { faceRing, touchRing, onFocus, onBlur } = useFaceFocusRing();
   const state: AccessibilityState | undefined = busy
     ? { ...props.accessibilityState, busy: true }
     : props.accessibilityState;
@@ -101,12 +116,12 @@ export function Button(props: ButtonProps) {
       testID={props.testID}
       disabled={props.disabled}
       onPress={props.onPress}
-      onFocus={(e) => setRing(focusShows(e))}
-      onBlur={() => setRing(false)}
-      style={[noRing, place]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[sheet.touch, touchRing, place]}
     >
       {({ pressed }) => (
-        <View style={[styles.button, style, pressed && pressedFace, ring && focusRing]}>
+        <View style={[styles.button, style, pressed && pressedFace, faceRing]}>
           <View style={pressed && sheet.pressedContent}>{content}</View>
         </View>
       )}
@@ -114,11 +129,15 @@ export function Button(props: ButtonProps) {
   );
 }
 
+/** Beyond the face's margin, the touch area's own rim (30 high and a margin of 5 make 40 of the 44). */
+const RIM = 2;
+
 /** The web's focus ring: none on the touch area, the browser's own on the face. */
 const noRing = { outlineStyle: 'none' } as unknown as ViewStyle;
 const focusRing = { outlineStyle: 'auto' } as unknown as ViewStyle;
 
 const sheet = StyleSheet.create({
+  touch: { ...styles.touchSlop(RIM, RIM), minWidth: styles.MIN_TOUCH, minHeight: styles.MIN_TOUCH },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { marginRight: styles.space[2.5] },
   pressedContent: { opacity: 0.7 },

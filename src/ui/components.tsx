@@ -14,6 +14,7 @@ import {
   Dimensions,
   Linking,
   PanResponder,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text as RNText,
@@ -32,6 +33,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
 import type { NavigationHandle } from './common';
 import { dropIndex, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
+import { useFaceFocusRing } from './button';
 import { lazyComponent } from './lazy';
 import * as styles from './styles';
 import * as texts from './texts';
@@ -41,17 +43,24 @@ const sheet = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   pickerPlace: { height: 40, margin: styles.inset },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: styles.radii.m, overflow: 'hidden' },
-  segment: {
-    flex: 1,
+  // The row of options in its border; the options' touch areas reach out of it.
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: styles.radii.m },
+  segment: { flex: 1, ...styles.touchSlop(8) },
+  segmentFace: {
+    flexGrow: 1,
     paddingVertical: styles.space[1.5],
     paddingHorizontal: styles.space[1],
     justifyContent: 'center',
     borderLeftWidth: 1,
   },
   firstSegment: { borderLeftWidth: 0 },
+  // Inside the row's rounded border.
+  firstCorners: { borderTopLeftRadius: styles.radii.s, borderBottomLeftRadius: styles.radii.s },
+  lastCorners: { borderTopRightRadius: styles.radii.s, borderBottomRightRadius: styles.radii.s },
+  segmentTextPressed: { opacity: 0.85 },
   segmentText: { fontSize: styles.fontSizes.small },
-  checkBox: { paddingVertical: styles.space[1.5], paddingHorizontal: styles.space[2] },
+  // The box is 22 high: 11 above and below make a touch area 44 high that takes the room of 6 and 6.
+  checkBox: { ...styles.touchSlop(11), marginVertical: -5, paddingHorizontal: styles.space[2] },
   checkText: { flex: 1, fontSize: styles.fontSizes.body },
   box: {
     width: 22,
@@ -67,9 +76,17 @@ const sheet = StyleSheet.create({
   tick: { color: styles.colors.white, fontWeight: 'bold', fontSize: styles.fontSizes.small, lineHeight: 16 },
   dragRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: styles.colors.page },
   lifted: { zIndex: 2, opacity: 0.92, boxShadow: styles.shadows.lifted },
-  handle: { width: 28, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // As wide as a finger; its glyph in the middle, clear of the window's edge.
+  handle: {
+    width: styles.MIN_TOUCH,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   handleGlyph: { color: styles.colors.placeholder, fontSize: styles.fontSizes.large, userSelect: 'none' },
   emojiPlace: { height: 400 },
+  // A header drawn 40 high (an outlined button and its margin) is touched over 44.
+  accordionHeader: styles.touchSlop(2),
 });
 
 /** The web's pointer over what is dragged (react-native's types know only "auto" and "pointer"). */
@@ -201,34 +218,72 @@ export function SegmentedControl(p: SegmentedControlProps) {
   return (
     <RNView style={{ paddingTop: p.paddingTop ?? 0, paddingRight: p.paddingRight ?? 0 }}>
       <RNView accessibilityRole="radiogroup" style={[sheet.segments, { borderColor: border }, p.style]}>
-        {options.map((o, i) => {
-          const chosen = o === p.selectedOption;
-          return (
-            <RNTouchableHighlight
-              key={`${i}:${o}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              underlayColor={styles.pressTint}
-              onPress={() => p.onSelection?.(o)}
-              style={[
-                sheet.segment,
-                { backgroundColor: chosen ? tint : styles.colors.white, borderLeftColor: separator },
-                i === 0 && sheet.firstSegment,
-              ]}
-            >
-              <RNText
-                style={[
-                  sheet.segmentText,
-                  { textAlign: p.textAlign ?? 'center', color: chosen ? styles.colors.white : tint },
-                ]}
-              >
-                {o}
-              </RNText>
-            </RNTouchableHighlight>
-          );
-        })}
+        {options.map((o, i) => (
+          <Segment
+            key={`${i}:${o}`}
+            text={o}
+            chosen={o === p.selectedOption}
+            first={i === 0}
+            last={i === options.length - 1}
+            tint={tint}
+            separator={separator}
+            textAlign={p.textAlign}
+            onPress={() => p.onSelection?.(o)}
+          />
+        ))}
       </RNView>
     </RNView>
+  );
+}
+
+/**
+ * One option of a segmented control. What a finger hits reaches 8 above and below the drawn row of
+ * options (44 high in all), taking no more room.
+ */
+function Segment(props: {
+  text: string;
+  chosen: boolean;
+  first: boolean;
+  last: boolean;
+  tint: string;
+  separator: string;
+  textAlign?: TextStyle['textAlign'];
+  onPress: () => void;
+}) {
+  const { text, chosen, first, last, tint } = props;
+  const { faceRing, touchRing, onFocus, onBlur } = useFaceFocusRing();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      onPress={props.onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[sheet.segment, touchRing]}
+    >
+      {({ pressed }) => (
+        <RNView
+          style={[
+            sheet.segmentFace,
+            { backgroundColor: pressed ? styles.pressTint : chosen ? tint : styles.colors.white },
+            first ? sheet.firstSegment : { borderLeftColor: props.separator },
+            first && sheet.firstCorners,
+            last && sheet.lastCorners,
+            faceRing,
+          ]}
+        >
+          <RNText
+            style={[
+              sheet.segmentText,
+              { textAlign: props.textAlign ?? 'center', color: chosen ? styles.colors.white : tint },
+              pressed && sheet.segmentTextPressed,
+            ]}
+          >
+            {text}
+          </RNText>
+        </RNView>
+      )}
+    </Pressable>
   );
 }
 
@@ -424,6 +479,7 @@ export function Accordian<Section>(props: AccordianProps<Section>) {
               accessibilityState={{ expanded: open }}
               underlayColor={styles.softTint}
               onPress={() => setActive(open ? null : i)}
+              style={sheet.accordionHeader}
             >
               <RNView>{renderHeader?.(section, i, open)}</RNView>
             </RNTouchableHighlight>

@@ -142,8 +142,10 @@ const sheet = StyleSheet.create({
     backgroundColor: styles.colors.emojiPanel,
     overflow: 'hidden',
   },
+  // Two rows of categories, each as wide as a finger or wider.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     paddingHorizontal: styles.space[0.5],
     borderBottomWidth: 1,
@@ -151,7 +153,8 @@ const sheet = StyleSheet.create({
     backgroundColor: styles.colors.white,
   },
   barButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: '20%',
     height: CELL,
     alignItems: 'center',
     justifyContent: 'center',
@@ -161,7 +164,7 @@ const sheet = StyleSheet.create({
   barButtonOn: { borderBottomColor: styles.talmoraColor },
   barEmoji: { fontSize: styles.fontSizes.title, lineHeight: 24 },
   barEmojiOff: { opacity: 0.55 },
-  grid: { paddingHorizontal: styles.space[1], paddingBottom: styles.space[2] },
+  grid: { paddingHorizontal: styles.space[0.5], paddingBottom: styles.space[2] },
   sectionTitle: {
     fontSize: styles.fontSizes.caption,
     fontWeight: 'bold',

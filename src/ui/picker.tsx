@@ -15,6 +15,7 @@ import {
   View as RNView,
   type Role,
 } from 'react-native';
+import { useFaceFocusRing } from './button';
 import type { PickerItemProps, PickerProps } from './components';
 import { Image } from './controls';
 import * as images from './images';
@@ -56,6 +57,7 @@ export function Picker(props: PickerProps) {
   const labels = entries.map((e) => String(e.props.label ?? ''));
   const chosen = chosenIndex(values, selectedValue);
   const disabled = enabled === false;
+  const ring = useFaceFocusRing();
   const pick = (i: number) => {
     setOpen(false);
     const picked = values[i];
@@ -63,24 +65,29 @@ export function Picker(props: PickerProps) {
   };
   return (
     <RNView style={[sheet.place, style as object]}>
-      <RNTouchableHighlight
+      <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open, disabled }}
         aria-haspopup="listbox"
         testID={testID}
         disabled={disabled}
-        underlayColor={styles.softTint}
         onPress={() => setOpen(true)}
-        style={sheet.field}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        style={[sheet.touch, ring.touchRing]}
       >
-        <RNView style={sheet.row}>
-          <RNText numberOfLines={1} style={sheet.fieldText}>
-            {labels[chosen] ?? ''}
-          </RNText>
-          <Image source={images.chevronDown} style={sheet.chevron} />
-        </RNView>
-      </RNTouchableHighlight>
+        {({ pressed }) => (
+          <RNView style={[sheet.field, pressed && sheet.fieldPressed, ring.faceRing]}>
+            <RNView style={sheet.row}>
+              <RNText numberOfLines={1} style={sheet.fieldText}>
+                {labels[chosen] ?? ''}
+              </RNText>
+              <Image source={images.chevronDown} style={sheet.chevron} />
+            </RNView>
+          </RNView>
+        )}
+      </Pressable>
       <RNModal transparent visible={open} onRequestClose={() => setOpen(false)}>
         <RNView style={[styles.veil, sheet.backdrop]}>
           {/* A press beside the list closes it and picks nothing, as a drop-down does. */}
@@ -125,6 +132,8 @@ function Entry(props: { label: string; chosen: boolean; onPress: () => void }) {
 
 const sheet = StyleSheet.create({
   place: { margin: styles.inset },
+  // The field is drawn 40 high; a finger hits 2 more above and below it.
+  touch: styles.touchSlop(2),
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     height: 40,
@@ -135,6 +144,7 @@ const sheet = StyleSheet.create({
     borderRadius: styles.radii.m,
     paddingHorizontal: styles.space[2.5],
   },
+  fieldPressed: { backgroundColor: styles.softTint },
   fieldText: { flex: 1, fontSize: styles.fontSizes.body, color: styles.inkColor },
   chevron: { marginLeft: styles.space[2], opacity: 0.6 },
   backdrop: { backgroundColor: styles.colors.backdrop },

@@ -151,6 +151,16 @@ export const shadows = Object.freeze({
 /** The least side of what a finger presses. */
 export const MIN_TOUCH = 44;
 
+/**
+ * A touch area larger than what is drawn, by `vertical` above and below and `horizontal` on either side,
+ * that takes no more room: padding, and as much margin taken back. (The web's box is what a finger hits;
+ * react-native-web draws no `hitSlop`.) For a pressable whose look is drawn by a child, or by nothing.
+ */
+export function touchSlop(vertical: number, horizontal = 0): ViewStyle {
+  const across: ViewStyle = { paddingVertical: vertical, marginVertical: -vertical };
+  return horizontal ? { ...across, paddingHorizontal: horizontal, marginHorizontal: -horizontal } : across;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The named styles, in the order they are defined
 

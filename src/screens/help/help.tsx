@@ -72,11 +72,13 @@ export function Help() {
 
 const sheet = StyleSheet.create({
   content: { paddingHorizontal: styles.space[5], paddingBottom: 30 },
+  // Drawn 4 below the line above (10 and 4 of padding), in a touch area 46 high that takes the same room.
   link: {
     color: styles.colors.link,
     fontSize: styles.fontSizes.large,
-    marginTop: styles.space[2.5],
-    paddingVertical: styles.space[1],
+    ...styles.touchSlop(14),
+    marginTop: styles.space[2.5] + styles.space[1] - 14,
+    marginBottom: styles.space[1] - 14,
   },
   line: { borderBottomWidth: 1, borderBottomColor: styles.colors.line, marginTop: styles.space[2.5] },
   topics: {

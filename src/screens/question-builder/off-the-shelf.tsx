@@ -104,7 +104,12 @@ function IndicatorRow(props: { q: b.Draft; onPick: () => void }) {
     <ui.TouchableHighlight focusable={false} onPress={onPick} style={sheet.indicator}>
       <ui.View style={sheet.line}>
         <ui.View style={sheet.fill}>
-          <ui.TouchableHighlight accessibilityRole="button" accessibilityLabel={prompt} onPress={onPick}>
+          <ui.TouchableHighlight
+            accessibilityRole="button"
+            accessibilityLabel={prompt}
+            onPress={onPick}
+            style={sheet.promptButton}
+          >
             <ui.Text style={[styles.promptText, sheet.prompt]}>{prompt}</ui.Text>
           </ui.TouchableHighlight>
           {b.isComplete(q) && <QuestionBody question={q} />}
@@ -120,9 +125,12 @@ const sheet = StyleSheet.create({
   header: { marginHorizontal: styles.space[2.5], marginTop: styles.space[2.5] },
   separator: { height: 1, margin: styles.space[0.5], backgroundColor: styles.colors.separator },
   chevron: { marginLeft: styles.space[2] },
-  category: { paddingVertical: styles.space[3], paddingHorizontal: styles.space[3.5] },
+  // Drawn as before (12 above and below the name), touched over 44.
+  category: { paddingVertical: 13, marginVertical: -1, paddingHorizontal: styles.space[3.5] },
   line: { flexDirection: 'row', alignItems: 'center' },
   categoryName: { flex: 1, textAlign: 'left', fontSize: styles.fontSizes.large },
   indicator: { paddingVertical: styles.space[2.5], paddingHorizontal: styles.space[3.5] },
   prompt: { marginBottom: styles.space[1] },
+  // The prompt is the row's button for keyboards and readers, touched over 45 where it draws 21.
+  promptButton: styles.touchSlop(12),
 });

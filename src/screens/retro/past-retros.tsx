@@ -88,7 +88,8 @@ const sheet = StyleSheet.create({
     backgroundColor: styles.talmoraTint(0.12),
     borderColor: styles.talmoraTint(0.4),
   },
-  row: { paddingVertical: styles.space[3], paddingHorizontal: styles.space[4.5] },
+  // Drawn as before (12 above and below the date), touched over 44.
+  row: { paddingVertical: 13, marginVertical: -1, paddingHorizontal: styles.space[4.5] },
   rowLine: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, textAlign: 'left', fontSize: styles.fontSizes.large },
   separator: {

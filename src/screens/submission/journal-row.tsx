@@ -59,6 +59,7 @@ function SubQ({ questionid }: { questionid: string }) {
           accessibilityRole="button"
           accessibilityLabel={texts.rowMenuLabel(prompt)}
           customStyles={triggerStyles}
+          style={sheet.trigger}
         >
           <ui.View style={sheet.line}>
             {tag !== null && (
@@ -100,7 +101,9 @@ const sheet = StyleSheet.create({
     marginTop: styles.inset,
     marginBottom: styles.inset,
     paddingHorizontal: styles.space[3],
-    paddingTop: styles.space[2.5],
+    // The line above the answer is a touch area 44 high: 6 of it above the line's texts, where 6 of
+    // the row's padding was.
+    paddingTop: styles.space[1],
     paddingBottom: styles.space[3],
     backgroundColor: styles.colors.page,
     borderColor: styles.colors.cardBorder,
@@ -135,7 +138,8 @@ const sheet = StyleSheet.create({
     paddingHorizontal: styles.space[3],
     color: styles.inkColor,
   },
-  trigger: { borderRadius: styles.radii.l },
+  trigger: { minHeight: styles.MIN_TOUCH, justifyContent: 'center' },
+  triggerTouchable: { borderRadius: styles.radii.l },
   options: {
     marginLeft: -styles.space[3],
     marginTop: styles.space[1.5],
@@ -147,6 +151,6 @@ const sheet = StyleSheet.create({
 });
 
 /** The menu library's own style maps: the trigger's press tint and shape, the options' panel. */
-const triggerStyles = { triggerTouchable: { underlayColor: styles.softTint, style: sheet.trigger } };
+const triggerStyles = { triggerTouchable: { underlayColor: styles.softTint, style: sheet.triggerTouchable } };
 
 const menuStyles = { optionsContainer: sheet.options };

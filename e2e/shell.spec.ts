@@ -669,10 +669,10 @@ test.describe('ready-made components', () => {
             ui.formEle(ui.makeCell({ name: 'Sam' }), 'Name', 'name', true, {}),
             h(
               ui.View,
-              { style: { flexDirection: 'row', 'flex-wrap': 'wrap' } },
+              { style: { flexDirection: 'row', flexWrap: 'wrap' } },
               h(
                 ui.TouchableHighlight,
-                { style: styles.button, 'on-press': rec('plain') },
+                { style: styles.button, onPress: rec('plain') },
                 ui.buttonWithImg(ui.plus, 'New '),
               ),
               h(
@@ -691,7 +691,7 @@ test.describe('ready-made components', () => {
               selectedOption: 'yes',
               onSelection: rec('segment'),
               paddingTop: 5,
-              'padding-right': 20,
+              paddingRight: 20,
             }),
             h(ui.CheckBox, { leftText: 'Sunday', isChecked: true, onClick: rec('check') }),
             ui.epochPicker(t.kw('epoch/week'), rec('epoch')),

@@ -4,6 +4,7 @@
  * saving). It covers everything else, so nothing can be typed into a tab that may not write.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import * as styles from '../ui/styles';
 import { OPEN_ELSEWHERE, OPEN_ELSEWHERE_TEXT, TAKING_OVER, USE_HERE } from '../ui/texts';
 import * as ui from '../ui/ui';
@@ -15,50 +16,23 @@ export function Elsewhere() {
   return (
     <ui.Modal transparent visible={shown}>
       {shown && (
-        <ui.View
-          accessibilityRole="alert"
-          style={{
-            flex: 1,
-            backgroundColor: styles.talmoraColor,
-            alignItems: 'center',
-            justifyContent: 'center',
-            paddingHorizontal: 32,
-          }}
-        >
-          <ui.Image source={ui.logo} style={{ width: 60, height: 60 }} />
-          <ui.Text
-            accessibilityRole="header"
-            style={{ color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 18 }}
-          >
+        <ui.View accessibilityRole="alert" style={sheet.cover}>
+          <ui.Image source={ui.logo} style={sheet.logo} />
+          <ui.Text accessibilityRole="header" style={sheet.title}>
             {OPEN_ELSEWHERE}
           </ui.Text>
-          <ui.Text
-            style={{ color: 'white', fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 10 }}
-          >
-            {OPEN_ELSEWHERE_TEXT}
-          </ui.Text>
+          <ui.Text style={sheet.text}>{OPEN_ELSEWHERE_TEXT}</ui.Text>
           {state === 'elsewhere' ? (
-            <ui.TouchableHighlight
-              accessibilityRole="button"
-              style={{
-                ...styles.button,
-                height: 48,
-                width: 220,
-                marginTop: 28,
-                borderRadius: 10,
-                borderColor: 'white',
-                backgroundColor: 'white',
-              }}
+            <ui.Button
+              label={USE_HERE}
+              style={sheet.useHere}
+              textStyle={sheet.useHereText}
               onPress={takeOverHere}
-            >
-              <ui.Text style={{ ...styles.buttonText, fontSize: 16, color: styles.inkColor }}>
-                {USE_HERE}
-              </ui.Text>
-            </ui.TouchableHighlight>
+            />
           ) : (
-            <ui.View style={{ alignItems: 'center', marginTop: 28, height: 48 }}>
-              <ui.ActivityIndicator color="white" />
-              <ui.Text style={{ color: 'white', fontSize: 15, marginTop: 8 }}>{TAKING_OVER}</ui.Text>
+            <ui.View style={sheet.waiting}>
+              <ui.ActivityIndicator color={styles.colors.onBrand} />
+              <ui.Text style={sheet.waitingText}>{TAKING_OVER}</ui.Text>
             </ui.View>
           )}
         </ui.View>
@@ -66,3 +40,39 @@ export function Elsewhere() {
     </ui.Modal>
   );
 }
+
+const sheet = StyleSheet.create({
+  cover: {
+    flex: 1,
+    backgroundColor: styles.talmoraColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: styles.space[8],
+  },
+  logo: { width: 60, height: 60 },
+  title: {
+    color: styles.colors.onBrand,
+    fontSize: styles.fontSizes.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: styles.space[4.5],
+  },
+  text: {
+    color: styles.colors.onBrand,
+    fontSize: styles.fontSizes.body,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginTop: styles.space[2.5],
+  },
+  useHere: {
+    height: 48,
+    width: 220,
+    marginTop: styles.space[7],
+    borderRadius: styles.radii.xxl,
+    borderColor: styles.colors.onBrand,
+    backgroundColor: styles.colors.onBrand,
+  },
+  useHereText: { fontSize: styles.fontSizes.large, color: styles.inkColor },
+  waiting: { alignItems: 'center', marginTop: styles.space[7], height: 48 },
+  waitingText: { color: styles.colors.onBrand, fontSize: styles.fontSizes.body, marginTop: styles.space[2] },
+});

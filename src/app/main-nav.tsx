@@ -9,6 +9,7 @@
  * busy spinner (while `system/awaiting-response` is set and no dialog is up) and the one dialog.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
@@ -37,6 +38,59 @@ import { Elsewhere } from './elsewhere';
 import { loadWhenOwner } from './store-keeper';
 import { recordScreen } from './test-hooks';
 
+// The shell's own styles, made before the navigators that take them.
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  // 10 from the window's edge, its touch area reaching to the edge.
+  menuButtonPlace: { marginLeft: 0 },
+  menuButton: {
+    marginLeft: styles.space[2],
+    paddingHorizontal: styles.space[2],
+    backgroundColor: styles.colors.onBrandButton,
+  },
+  tabBar: { backgroundColor: styles.talmoraColor },
+  tabLabel: { textTransform: 'none', fontSize: styles.fontSizes.small, fontWeight: 'bold' },
+  tabItem: { flexDirection: 'row' },
+  tabIndicator: { backgroundColor: styles.colors.black, height: 3 },
+  drawerBand: {
+    backgroundColor: styles.talmoraColor,
+    paddingTop: styles.space[7],
+    paddingBottom: styles.space[5],
+    paddingHorizontal: styles.space[4.5],
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  drawerLogo: { width: 44, height: 44 },
+  drawerName: {
+    color: styles.colors.onBrand,
+    fontSize: styles.fontSizes.title,
+    fontWeight: 'bold',
+    marginLeft: styles.space[3],
+  },
+  drawerHeader: { backgroundColor: styles.talmoraColor },
+  headerTitle: { fontWeight: 'bold' },
+  drawerLabel: { fontSize: styles.fontSizes.large },
+  dialogTitle: { textAlign: 'center', fontSize: styles.fontSizes.title, marginBottom: styles.space[1.5] },
+  dialogSubText: {
+    textAlign: 'center',
+    fontSize: styles.fontSizes.body,
+    lineHeight: 20,
+    minHeight: 20,
+    marginBottom: styles.space[2],
+  },
+  dialogOk: { width: 100, marginTop: styles.space[1.5] },
+  // The arrow where the library puts it (11 from the edge), in a touch area that takes the same room.
+  back: {
+    minWidth: styles.MIN_TOUCH,
+    minHeight: styles.MIN_TOUCH,
+    marginVertical: 0,
+    marginHorizontal: styles.space[1],
+    paddingLeft: 7,
+    paddingRight: 0,
+    justifyContent: 'flex-start',
+  },
+});
+
 // ---------------------------------------------------------------------------------------------------
 // Screens
 
@@ -45,7 +99,7 @@ import { recordScreen } from './test-hooks';
  * with the app's first script.
  */
 function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
-  return ui.lazyComponent<P>('lazy-screen', load, () => <ui.View style={{ flex: 1 }} />);
+  return ui.lazyComponent<P>('lazy-screen', load, () => <ui.View style={sheet.fill} />);
 }
 
 /**
@@ -184,20 +238,15 @@ export function toggleDrawer(navigation: NavigationHandle): void {
 
 function MenuButton({ navigation }: { navigation: NavigationHandle }) {
   return (
-    <ui.TouchableHighlight
-      accessibilityRole="button"
+    <ui.Button
       accessibilityLabel={MENU_BUTTON}
       testID="menu-button"
-      style={{
-        ...styles.button,
-        marginLeft: 10,
-        paddingHorizontal: 8,
-        backgroundColor: 'rgba(255,255,255,0.9)',
-      }}
+      style={sheet.menuButton}
+      place={sheet.menuButtonPlace}
       onPress={() => toggleDrawer(navigation)}
     >
       <ui.Image source={ui.menuHamburger} />
-    </ui.TouchableHighlight>
+    </ui.Button>
   );
 }
 
@@ -212,13 +261,13 @@ export const home = ui.tabNav(
       // A tab is drawn when it is first shown: the start draws the Journal alone.
       lazy: true,
       tabBarShowIcon: true,
-      tabBarStyle: { backgroundColor: styles.talmoraColor },
-      tabBarActiveTintColor: 'black',
-      tabBarInactiveTintColor: 'white',
-      tabBarLabelStyle: { textTransform: 'none', fontSize: 14, fontWeight: 'bold' },
-      tabBarItemStyle: { flexDirection: 'row' },
-      tabBarIndicatorStyle: { backgroundColor: 'black', height: 3 },
-      tabBarPressColor: 'rgba(255,255,255,0.2)',
+      tabBarStyle: sheet.tabBar,
+      tabBarActiveTintColor: styles.colors.black,
+      tabBarInactiveTintColor: styles.colors.onBrand,
+      tabBarLabelStyle: sheet.tabLabel,
+      tabBarItemStyle: sheet.tabItem,
+      tabBarIndicatorStyle: sheet.tabIndicator,
+      tabBarPressColor: styles.colors.onBrandPress,
     },
   },
 );
@@ -228,21 +277,10 @@ home.navigationOptions = { headerTitle: APP_NAME, drawerLabel: MENU_LABELS.home,
 /** The drawer's menu under a band in the brand colour with the logo and the app's name. */
 function DrawerMenu(props: DrawerContentComponentProps) {
   return (
-    <ui.View style={{ flex: 1 }}>
-      <ui.View
-        style={{
-          backgroundColor: styles.talmoraColor,
-          paddingTop: 28,
-          paddingBottom: 20,
-          paddingHorizontal: 18,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
-        <ui.Image source={ui.logo} style={{ width: 44, height: 44 }} />
-        <ui.Text style={{ color: 'white', fontSize: 20, fontWeight: 'bold', marginLeft: 12 }}>
-          {APP_NAME}
-        </ui.Text>
+    <ui.View style={sheet.fill}>
+      <ui.View style={sheet.drawerBand}>
+        <ui.Image source={ui.logo} style={sheet.drawerLogo} />
+        <ui.Text style={sheet.drawerName}>{APP_NAME}</ui.Text>
       </ui.View>
       <ui.DrawerContentScrollView {...props}>
         <ui.DrawerItemList {...props} />
@@ -256,15 +294,15 @@ export const loggedInDrawer = ui.drawerNav(
   {
     initialRouteName: 'home',
     screenOptions: ({ navigation }: { navigation: NavigationHandle }) => ({
-      headerStyle: { backgroundColor: styles.talmoraColor },
-      headerTintColor: 'white',
-      headerTitleStyle: { fontWeight: 'bold' },
+      headerStyle: sheet.drawerHeader,
+      headerTintColor: styles.colors.onBrand,
+      headerTitleStyle: sheet.headerTitle,
       headerShadowVisible: false,
       headerLeft: () => <MenuButton navigation={navigation} />,
       drawerActiveTintColor: styles.talmoraColor,
       drawerActiveBackgroundColor: styles.softTint,
       drawerInactiveTintColor: styles.inkColor,
-      drawerLabelStyle: { fontSize: 16 },
+      drawerLabelStyle: sheet.drawerLabel,
       drawerType: 'front',
     }),
     drawerContent: (props: DrawerContentComponentProps) => <DrawerMenu {...props} />,
@@ -279,18 +317,18 @@ export const welcomeLogIn: RouteMap = Object.freeze({
   'log-in': logIn,
 });
 
-/** A stacked screen's back control, named "Back" for screen readers (and the browser tests). */
-function BackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
-  return props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK} /> : null;
+/** A stacked screen's back control, named "Back" for screen readers and the tests; 44×44 to touch. */
+function BackButton({ canGoBack, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  return canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK} style={sheet.back} /> : null;
 }
 
 const stackOptions = {
-  headerTitleStyle: { fontWeight: 'bold' },
+  headerTitleStyle: sheet.headerTitle,
   headerBackButtonDisplayMode: 'minimal',
   headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) => <BackButton {...props} />,
   headerTintColor: styles.inkColor,
   // A screen fills the window, so a long screen scrolls inside it and its bottom bar stays on screen.
-  contentStyle: { flex: 1, backgroundColor: 'white' },
+  contentStyle: styles.screen,
 };
 
 export const loggedIn = ui.stackNav(
@@ -339,26 +377,21 @@ function DialogPanel({ dialog }: { dialog: Dialog }) {
     Object.hasOwn(dialog, 'sub-text') && dialog['sub-text'] !== undefined && dialog['sub-text'] !== null;
   return (
     <ui.View style={styles.veil}>
-      <ui.View testID="dialog" accessibilityRole="alert" style={{ ...styles.panel, ...styles.dialogPanel }}>
-        <ui.Text testID="dialog-title" style={{ textAlign: 'center', fontSize: 20, marginBottom: 6 }}>
+      <ui.View testID="dialog" accessibilityRole="alert" style={[styles.panel, styles.dialogPanel]}>
+        <ui.Text testID="dialog-title" style={sheet.dialogTitle}>
           {String(dialog.title ?? '')}
         </ui.Text>
         {hasSubText && (
-          <ui.Text
-            testID="dialog-sub-text"
-            style={{ textAlign: 'center', fontSize: 15, lineHeight: 20, minHeight: 20, marginBottom: 8 }}
-          >
+          <ui.Text testID="dialog-sub-text" style={sheet.dialogSubText}>
             {String(dialog['sub-text'])}
           </ui.Text>
         )}
-        <ui.TouchableHighlight
-          accessibilityRole="button"
+        <ui.Button
+          label={DIALOG_OK}
           testID="dialog-ok"
-          style={{ ...styles.button, width: 100, marginTop: 6 }}
+          style={sheet.dialogOk}
           onPress={() => pressOk(dialog)}
-        >
-          <ui.Text style={styles.buttonText}>{DIALOG_OK}</ui.Text>
-        </ui.TouchableHighlight>
+        />
       </ui.View>
     </ui.View>
   );
@@ -381,7 +414,7 @@ export function appRoot(): React.ComponentType {
     const hasDialog = dialog !== null && dialog !== undefined;
     const hasBusy = busy !== null && busy !== undefined;
     return (
-      <ui.View style={{ flex: 1 }}>
+      <ui.View style={sheet.fill}>
         <StackNav />
         <ui.Modal transparent visible={!hasDialog && hasBusy}>
           <ui.View testID="spinner" style={styles.veil}>

@@ -1,43 +1,8 @@
-/**
- * Small pieces the account screens share: the labelled image button in their size, a pressable blue
- * text, and the padded page they sit on.
- */
+/** Small pieces the account screens share: a pressable blue text, and the padded page they sit on. */
 import * as React from 'react';
-import type { ShippedImage } from '../ui/images';
+import { StyleSheet } from 'react-native';
 import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
-
-/** Blue, as pressable texts are. */
-export const LINK_COLOR = '#1a5fd0';
-
-/** An outlined button holding an image and a label. */
-export function ImageButton(props: {
-  image: ShippedImage;
-  label: string;
-  onPress: () => void;
-  width?: number;
-  busy?: boolean;
-}) {
-  const { image, label, onPress, width, busy } = props;
-  return (
-    <ui.TouchableHighlight
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={busy ? { busy: true } : undefined}
-      style={{ ...styles.button, height: 40, borderRadius: 8, width: width ?? 200, alignSelf: 'center' }}
-      onPress={onPress}
-    >
-      {busy ? (
-        <ui.View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
-          <ui.ActivityIndicator size="small" color={styles.talmoraColor} style={{ marginRight: 10 }} />
-          <ui.Text style={styles.buttonText}>{label}</ui.Text>
-        </ui.View>
-      ) : (
-        ui.buttonWithImg(image, label)
-      )}
-    </ui.TouchableHighlight>
-  );
-}
 
 /** A text that acts when pressed: a link to a web page, or a switch of the screen's mode. */
 export function PressableText(props: {
@@ -48,7 +13,7 @@ export function PressableText(props: {
 }) {
   const { label, onPress, role, style } = props;
   return (
-    <ui.Text accessibilityRole={role ?? 'button'} onPress={onPress} style={{ color: LINK_COLOR, ...style }}>
+    <ui.Text accessibilityRole={role ?? 'button'} onPress={onPress} style={[styles.linkText, style]}>
       {label}
     </ui.Text>
   );
@@ -58,11 +23,15 @@ export function PressableText(props: {
 export function FormPage(props: { children: React.ReactNode }) {
   return (
     <ui.Scroll
-      style={{ flex: 1, backgroundColor: 'white' }}
-      contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
+      style={styles.screen}
+      contentContainerStyle={sheet.content}
       keyboardShouldPersistTaps="handled"
     >
       {props.children}
     </ui.Scroll>
   );
 }
+
+const sheet = StyleSheet.create({
+  content: { padding: styles.space[5], paddingBottom: 40 },
+});

@@ -9,11 +9,13 @@
  * mounted): then nothing can be saved and the form stays as it is.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { dispatch, useSub, type UserDetails } from '../state/contracts';
 import { testNotification } from '../state/notification';
 import { resetTo, type ScreenProps } from '../ui/common';
+import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
-import { FormPage, ImageButton } from './account-parts';
+import { FormPage } from './account-parts';
 import {
   LOG_OUT,
   SAVE,
@@ -27,6 +29,11 @@ import {
 } from './admin-form';
 import { UserDetailsForm } from './user-setup';
 
+/** A button of the screen: the form screens' large one, centred. */
+function AccountButton(props: { image: ui.ShippedImage; label: string; onPress: () => void }) {
+  return <ui.Button {...props} style={styles.largeButton} place={styles.centred} />;
+}
+
 /** The details form; its fields show what the cell holds, a fresh copy included. */
 function DetailsForm({ cell, live }: { cell: ui.Cell<UserDetails>; live: unknown }) {
   const form = ui.useCellValue(cell);
@@ -34,8 +41,8 @@ function DetailsForm({ cell, live }: { cell: ui.Cell<UserDetails>; live: unknown
     <ui.View>
       <UserDetailsForm cell={cell} />
       {canSave(form, live) && (
-        <ui.View style={{ marginTop: 16 }}>
-          <ImageButton
+        <ui.View style={sheet.save}>
+          <AccountButton
             image={ui.finish}
             label={SAVE}
             onPress={() => dispatch(['user/update-details', cell.get()])}
@@ -63,21 +70,24 @@ export function ShowAdmin(props: ScreenProps<'settings'>) {
   return (
     <FormPage>
       <DetailsForm cell={cell} live={user} />
-      <ui.View
-        style={{
-          marginTop: 28,
-          paddingTop: 20,
-          borderTopWidth: 1,
-          borderTopColor: 'rgba(0,0,0,0.1)',
-          alignItems: 'center',
-        }}
-      >
-        <ImageButton image={ui.logOut} label={LOG_OUT} onPress={logOut} />
-        <ImageButton image={ui.sync} label={SYNC} onPress={() => dispatch(['user/sync-events'])} />
+      <ui.View style={sheet.account}>
+        <AccountButton image={ui.logOut} label={LOG_OUT} onPress={logOut} />
+        <AccountButton image={ui.sync} label={SYNC} onPress={() => dispatch(['user/sync-events'])} />
         {showsTestNotify(cell.get()) && (
-          <ImageButton image={ui.sync} label={TEST_NOTIFY} onPress={() => testNotification()} />
+          <AccountButton image={ui.sync} label={TEST_NOTIFY} onPress={() => testNotification()} />
         )}
       </ui.View>
     </FormPage>
   );
 }
+
+const sheet = StyleSheet.create({
+  save: { marginTop: styles.space[4] },
+  account: {
+    marginTop: styles.space[7],
+    paddingTop: styles.space[5],
+    borderTopWidth: 1,
+    borderTopColor: styles.colors.hairline,
+    alignItems: 'center',
+  },
+});

@@ -4,12 +4,14 @@
  * `logged-in`); "Send Reset Link" asks the server to e-mail a reset link and, after its dialog, goes back.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { isEmailOk } from '../domain/shared-question-build';
 import { dispatch, type LogInForm } from '../state/contracts';
 import { showSpinner } from '../state/common';
 import { goBack, params, resetTo, type ScreenProps } from '../ui/common';
+import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
-import { FormPage, ImageButton, PressableText } from './account-parts';
+import { FormPage, PressableText } from './account-parts';
 import {
   EMAIL_LABEL,
   EMAIL_PLACEHOLDER,
@@ -23,8 +25,6 @@ import {
   USERNAME_PLACEHOLDER,
   logInChecks,
 } from './login-form';
-
-const gap = { height: 14 };
 
 export function LogIn(props: ScreenProps<'log-in'>) {
   const form = ui.useCell<LogInForm>({});
@@ -47,13 +47,17 @@ export function LogIn(props: ScreenProps<'log-in'>) {
           keyboardType: 'email-address',
           autoFocus: true,
         })}
-        <ui.View style={gap} />
-        {emailOk && <ImageButton image={ui.finish} label={SEND_RESET_LINK} onPress={sendReset} width={220} />}
-        <PressableText
-          label={REMEMBERED}
-          onPress={() => setForgot(false)}
-          style={{ textAlign: 'center', marginTop: 18, fontSize: 15 }}
-        />
+        <ui.View style={sheet.gap} />
+        {emailOk && (
+          <ui.Button
+            image={ui.finish}
+            label={SEND_RESET_LINK}
+            onPress={sendReset}
+            style={[styles.largeButton, sheet.resetButton]}
+            place={styles.centred}
+          />
+        )}
+        <PressableText label={REMEMBERED} onPress={() => setForgot(false)} style={sheet.modeSwitch} />
       </FormPage>
     );
   }
@@ -66,7 +70,7 @@ export function LogIn(props: ScreenProps<'log-in'>) {
         placeholder: USERNAME_PLACEHOLDER,
         autoFocus: true,
       })}
-      <ui.View style={gap} />
+      <ui.View style={sheet.gap} />
       {ui.formEle(form, PASSWORD_LABEL, 'password', checks.password, {
         placeholder: PASSWORD_PLACEHOLDER,
         secureTextEntry: true,
@@ -74,13 +78,29 @@ export function LogIn(props: ScreenProps<'log-in'>) {
           if (logInChecks(form.get()).go) logIn();
         },
       })}
-      <ui.View style={gap} />
-      {checks.go && <ImageButton image={ui.finish} label={GO} onPress={logIn} />}
-      <PressableText
-        label={FORGOT_PASSWORD}
-        onPress={() => setForgot(true)}
-        style={{ textAlign: 'center', marginTop: 18, fontSize: 15 }}
-      />
+      <ui.View style={sheet.gap} />
+      {checks.go && (
+        <ui.Button
+          image={ui.finish}
+          label={GO}
+          onPress={logIn}
+          style={styles.largeButton}
+          place={styles.centred}
+        />
+      )}
+      <PressableText label={FORGOT_PASSWORD} onPress={() => setForgot(true)} style={sheet.modeSwitch} />
     </FormPage>
   );
 }
+
+const sheet = StyleSheet.create({
+  gap: { height: styles.space[3.5] },
+  resetButton: { width: 220 },
+  // Where it was drawn, 18 below the button, in a touch area 44 high (the text is about 17).
+  modeSwitch: {
+    textAlign: 'center',
+    fontSize: styles.fontSizes.body,
+    ...styles.touchSlop(14),
+    marginTop: styles.space[4.5] - 14,
+  },
+});

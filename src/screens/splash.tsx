@@ -4,6 +4,7 @@
  * mount: to the welcome screen when there is no user, else to the logged-in part of the app.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { useSub } from '../state/contracts';
 import { resetTo, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
@@ -26,13 +27,21 @@ export function Splash(props: ScreenProps<'splash'>) {
 
   return (
     <ui.View style={styles.splash}>
-      <ui.Image source={ui.logo} style={{ width: 160, height: 160 }} />
-      <ui.Text
-        accessibilityRole="header"
-        style={{ color: 'white', marginTop: 20, fontSize: 34, fontWeight: 'bold', letterSpacing: 0.5 }}
-      >
+      <ui.Image source={ui.logo} style={sheet.logo} />
+      <ui.Text accessibilityRole="header" style={sheet.name}>
         {ui.APP_NAME}
       </ui.Text>
     </ui.View>
   );
 }
+
+const sheet = StyleSheet.create({
+  logo: { width: 160, height: 160 },
+  name: {
+    color: styles.colors.onBrand,
+    marginTop: styles.space[5],
+    fontSize: styles.fontSizes.hero,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+  },
+});

@@ -5,13 +5,14 @@
  * `logged-in`).
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import type { SignUpForm } from '../domain/shared-question-build';
 import { dispatch, useSub } from '../state/contracts';
 import { async } from '../state/common';
 import { params, resetTo, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
-import { FormPage, ImageButton, PressableText } from './account-parts';
+import { FormPage, PressableText } from './account-parts';
 import { openServerPage } from './help/open-page';
 import {
   EMAIL_LABEL,
@@ -33,15 +34,13 @@ import {
 /** How long the screen shows that it is working before it offers "Go" afresh. */
 export const SIGN_UP_WAIT_MS = 20_000;
 
-const gap = { height: 14 };
-
 /** The user name and e-mail fields over the form in `cell`, each with its tick. */
 export function UserDetailsForm<T extends DetailsFields>({ cell }: { cell: ui.Cell<T> }) {
   const checks = detailsChecks(ui.useCellValue(cell));
   return (
     <ui.View>
       {ui.formEle(cell, USERNAME_LABEL, 'username', checks.username, { placeholder: USERNAME_PLACEHOLDER })}
-      <ui.View style={gap} />
+      <ui.View style={sheet.gap} />
       {ui.formEle(cell, EMAIL_LABEL, 'email', checks.email, {
         placeholder: EMAIL_PLACEHOLDER,
         keyboardType: 'email-address',
@@ -77,24 +76,33 @@ export function InitialSetup(props: ScreenProps<'initial-setup'>) {
   return (
     <FormPage>
       <UserDetailsForm cell={form} />
-      <ui.View style={gap} />
+      <ui.View style={sheet.gap} />
       {ui.formEle(form, PASSWORD_LABEL, 'password', checks.password, {
         placeholder: PASSWORD_PLACEHOLDER,
         secureTextEntry: true,
         returnKeyType: 'done',
       })}
       {checks.go && (
-        <ui.View style={{ marginTop: 18 }}>
-          <ui.Text style={{ textAlign: 'center', fontSize: 14, color: styles.inkColor, marginBottom: 12 }}>
+        <ui.View style={sheet.go}>
+          <ui.Text style={sheet.terms}>
             {TERMS_LEAD}
-            <PressableText role="link" label={TERMS} onPress={() => void openServerPage(TERMS_PATH)} />
+            <PressableText
+              role="link"
+              label={TERMS}
+              onPress={() => void openServerPage(TERMS_PATH)}
+              style={sheet.termsLink}
+            />
           </ui.Text>
-          <ImageButton image={ui.finish} label={GO} onPress={go} busy={working} />
+          <ui.Button
+            image={ui.finish}
+            label={GO}
+            onPress={go}
+            busy={working}
+            style={styles.largeButton}
+            place={styles.centred}
+          />
           {working && (
-            <ui.Text
-              accessibilityRole="alert"
-              style={{ ...styles.helperText, textAlign: 'center', marginTop: 8 }}
-            >
+            <ui.Text accessibilityRole="alert" style={[styles.helperText, sheet.settingUp]}>
               {SETTING_UP}
             </ui.Text>
           )}
@@ -103,3 +111,17 @@ export function InitialSetup(props: ScreenProps<'initial-setup'>) {
     </FormPage>
   );
 }
+
+const sheet = StyleSheet.create({
+  gap: { height: styles.space[3.5] },
+  go: { marginTop: styles.space[4.5] },
+  terms: {
+    textAlign: 'center',
+    fontSize: styles.fontSizes.small,
+    color: styles.inkColor,
+    marginBottom: styles.space[3],
+  },
+  // A word within the sentence: its touch area reaches over the lines around it and beside it.
+  termsLink: { ...styles.touchSlop(15, styles.space[1.5]) },
+  settingUp: { textAlign: 'center', marginTop: styles.space[2] },
+});

@@ -4,52 +4,60 @@
  * "Log Out").
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { nav, params, type ScreenProps } from '../ui/common';
 import * as styles from '../ui/styles';
 import * as ui from '../ui/ui';
 import { GET_SET_UP, HAVE_ACCOUNT, WELCOME } from './welcome-texts';
 
-const bigButton = {
-  ...styles.button,
-  height: 48,
-  width: 280,
-  marginVertical: 8,
-  borderRadius: 10,
-  borderColor: 'white',
-  backgroundColor: 'white',
-};
-
 export function Welcome(props: ScreenProps<'welcome'>) {
   const returnRoute = params(props);
   return (
-    <ui.View style={{ flex: 1, backgroundColor: styles.talmoraColor, paddingHorizontal: 24 }}>
-      <ui.View style={{ alignItems: 'center', marginTop: 96 }}>
-        <ui.Image source={ui.logo} style={{ width: 60, height: 60 }} />
-        <ui.Text
-          accessibilityRole="header"
-          style={{ fontWeight: 'bold', fontSize: 20, color: 'white', marginTop: 14 }}
-        >
+    <ui.View style={sheet.page}>
+      <ui.View style={sheet.top}>
+        <ui.Image source={ui.logo} style={sheet.logo} />
+        <ui.Text accessibilityRole="header" style={sheet.title}>
           {WELCOME}
         </ui.Text>
       </ui.View>
-      <ui.View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 80 }}>
-        <ui.TouchableHighlight
-          accessibilityRole="button"
-          style={bigButton}
+      <ui.View style={sheet.buttons}>
+        <ui.Button
+          label={HAVE_ACCOUNT}
+          style={sheet.bigButton}
+          textStyle={sheet.logInText}
           onPress={() => nav(props, 'log-in', returnRoute)}
-        >
-          <ui.Text style={{ ...styles.buttonText, fontSize: 16, color: styles.inkColor }}>
-            {HAVE_ACCOUNT}
-          </ui.Text>
-        </ui.TouchableHighlight>
-        <ui.TouchableHighlight
-          accessibilityRole="button"
-          style={{ ...bigButton, backgroundColor: 'rgba(255,255,255,0.12)' }}
+        />
+        <ui.Button
+          label={GET_SET_UP}
+          style={[sheet.bigButton, sheet.signUpButton]}
+          textStyle={sheet.signUpText}
           onPress={() => nav(props, 'initial-setup', returnRoute)}
-        >
-          <ui.Text style={{ ...styles.buttonText, fontSize: 16, color: 'white' }}>{GET_SET_UP}</ui.Text>
-        </ui.TouchableHighlight>
+        />
       </ui.View>
     </ui.View>
   );
 }
+
+const sheet = StyleSheet.create({
+  page: { flex: 1, backgroundColor: styles.talmoraColor, paddingHorizontal: styles.space[6] },
+  top: { alignItems: 'center', marginTop: 96 },
+  logo: { width: 60, height: 60 },
+  title: {
+    fontWeight: 'bold',
+    fontSize: styles.fontSizes.title,
+    color: styles.colors.onBrand,
+    marginTop: styles.space[3.5],
+  },
+  buttons: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 80 },
+  bigButton: {
+    height: 48,
+    width: 280,
+    marginVertical: styles.space[2],
+    borderRadius: styles.radii.xxl,
+    borderColor: styles.colors.onBrand,
+    backgroundColor: styles.colors.onBrand,
+  },
+  signUpButton: { backgroundColor: styles.colors.onBrandFill },
+  logInText: { fontSize: styles.fontSizes.large, color: styles.inkColor },
+  signUpText: { fontSize: styles.fontSizes.large, color: styles.colors.onBrand },
+});

@@ -4,15 +4,18 @@
  * sectioned list view with its data source), the navigator constructors and actions, and three
  * platform services (the application registry, the URL opener, the installed version's text).
  *
- * Each takes a typed property map; where values cross the component (picker and menu values) they are
- * converted like any control property, so identifiers arrive back as their names.
+ * Each takes a typed property map, passed as the caller wrote it; where values cross the component
+ * (picker and menu values) they are converted on the way (./props), so identifiers arrive back as their
+ * names.
  */
 import * as React from 'react';
 import {
   AppRegistry,
   Dimensions,
   Linking,
+  Pressable,
   ScrollView,
+  StyleSheet,
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
@@ -26,10 +29,51 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { navigateAction, resetAction, type RouteEntry, type RouteName, type ScreenProps } from './common';
 import type { NavigationHandle } from './common';
-import { controlProps, ListDs, type ControlData, type PropValue, type RowMove } from './kit';
+import { ListDs, type ControlData, type PropValue, type RowMove } from './kit';
+import { useFaceFocusRing } from './button';
 import { lazyComponent, type Lazy } from './lazy';
 import * as styles from './styles';
 import { version as packageVersion } from '../../package.json';
+
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pickerPlace: { height: 40, margin: styles.inset },
+  // The row of options in its border; the options' touch areas reach out of it.
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: styles.radii.m },
+  segment: { flex: 1, ...styles.touchSlop(8) },
+  segmentFace: {
+    flexGrow: 1,
+    paddingVertical: styles.space[1.5],
+    paddingHorizontal: styles.space[1],
+    justifyContent: 'center',
+    borderLeftWidth: 1,
+  },
+  firstSegment: { borderLeftWidth: 0 },
+  // Inside the row's rounded border.
+  firstCorners: { borderTopLeftRadius: styles.radii.s, borderBottomLeftRadius: styles.radii.s },
+  lastCorners: { borderTopRightRadius: styles.radii.s, borderBottomRightRadius: styles.radii.s },
+  segmentTextPressed: { opacity: 0.85 },
+  segmentText: { fontSize: styles.fontSizes.small },
+  // The box is 22 high: 11 above and below make a touch area 44 high that takes the room of 6 and 6.
+  checkBox: { ...styles.touchSlop(11), marginVertical: -5, paddingHorizontal: styles.space[2] },
+  checkText: { flex: 1, fontSize: styles.fontSizes.body },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: styles.radii.s,
+    borderWidth: 2,
+    borderColor: styles.talmoraColor,
+    backgroundColor: styles.colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: styles.talmoraColor },
+  tick: { color: styles.colors.white, fontWeight: 'bold', fontSize: styles.fontSizes.small, lineHeight: 16 },
+  emojiPlace: { height: 400 },
+  // A header drawn 40 high (an outlined button and its margin) is touched over 44.
+  accordionHeader: styles.touchSlop(2),
+});
 
 // ---------------------------------------------------------------------------------------------------
 // Drop-down picker
@@ -67,7 +111,7 @@ export const Picker = lazyComponent<PickerProps>(
   'ui.Picker',
   () => import('./picker').then((m) => m.Picker),
   // The drop-down's place, kept while its code arrives.
-  (props) => <RNView style={[{ height: 40, margin: 5 }, props.style as StyleProp<ViewStyle>]} />,
+  (props) => <RNView style={[sheet.pickerPlace, props.style as StyleProp<ViewStyle>]} />,
 );
 
 // ---------------------------------------------------------------------------------------------------
@@ -169,50 +213,80 @@ export interface SegmentedControlProps {
 }
 
 /** One choice out of a row of texts. */
-export function SegmentedControl(props: SegmentedControlProps) {
-  const p = controlProps(props) as Partial<SegmentedControlProps>;
+export function SegmentedControl(p: SegmentedControlProps) {
   const options: string[] = (p.options ?? []).map(String);
   const tint: string = p.tint ?? styles.talmoraColor;
   const separator: string = p.separatorTint ?? tint;
   const border: string = p.containerBorderTint ?? tint;
   return (
     <RNView style={{ paddingTop: p.paddingTop ?? 0, paddingRight: p.paddingRight ?? 0 }}>
-      <RNView
-        accessibilityRole="radiogroup"
-        style={[
-          { flexDirection: 'row', borderWidth: 1, borderColor: border, borderRadius: 5, overflow: 'hidden' },
-          p.style,
-        ]}
-      >
-        {options.map((o, i) => {
-          const chosen = o === p.selectedOption;
-          return (
-            <RNTouchableHighlight
-              key={`${i}:${o}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              underlayColor={styles.pressTint}
-              onPress={() => p.onSelection?.(o)}
-              style={{
-                flex: 1,
-                paddingVertical: 6,
-                paddingHorizontal: 4,
-                justifyContent: 'center',
-                backgroundColor: chosen ? tint : 'white',
-                borderLeftWidth: i === 0 ? 0 : 1,
-                borderLeftColor: separator,
-              }}
-            >
-              <RNText
-                style={{ textAlign: p.textAlign ?? 'center', color: chosen ? 'white' : tint, fontSize: 14 }}
-              >
-                {o}
-              </RNText>
-            </RNTouchableHighlight>
-          );
-        })}
+      <RNView accessibilityRole="radiogroup" style={[sheet.segments, { borderColor: border }, p.style]}>
+        {options.map((o, i) => (
+          <Segment
+            key={`${i}:${o}`}
+            text={o}
+            chosen={o === p.selectedOption}
+            first={i === 0}
+            last={i === options.length - 1}
+            tint={tint}
+            separator={separator}
+            textAlign={p.textAlign}
+            onPress={() => p.onSelection?.(o)}
+          />
+        ))}
       </RNView>
     </RNView>
+  );
+}
+
+/**
+ * One option of a segmented control. What a finger hits reaches 8 above and below the drawn row of
+ * options (44 high in all), taking no more room.
+ */
+function Segment(props: {
+  text: string;
+  chosen: boolean;
+  first: boolean;
+  last: boolean;
+  tint: string;
+  separator: string;
+  textAlign?: TextStyle['textAlign'];
+  onPress: () => void;
+}) {
+  const { text, chosen, first, last, tint } = props;
+  const { faceRing, touchRing, onFocus, onBlur } = useFaceFocusRing();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      onPress={props.onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[sheet.segment, touchRing]}
+    >
+      {({ pressed }) => (
+        <RNView
+          style={[
+            sheet.segmentFace,
+            { backgroundColor: pressed ? styles.pressTint : chosen ? tint : styles.colors.white },
+            first ? sheet.firstSegment : { borderLeftColor: props.separator },
+            first && sheet.firstCorners,
+            last && sheet.lastCorners,
+            faceRing,
+          ]}
+        >
+          <RNText
+            style={[
+              sheet.segmentText,
+              { textAlign: props.textAlign ?? 'center', color: chosen ? styles.colors.white : tint },
+              pressed && sheet.segmentTextPressed,
+            ]}
+          >
+            {text}
+          </RNText>
+        </RNView>
+      )}
+    </Pressable>
   );
 }
 
@@ -229,8 +303,7 @@ export interface CheckBoxProps {
 }
 
 /** A check box with its text on the left; `onClick` is called on a press (the caller flips its data). */
-export function CheckBox(props: CheckBoxProps) {
-  const p = controlProps(props) as CheckBoxProps;
+export function CheckBox(p: CheckBoxProps) {
   const checked = Boolean(p.isChecked);
   return (
     <RNTouchableHighlight
@@ -239,25 +312,12 @@ export function CheckBox(props: CheckBoxProps) {
       accessibilityState={{ checked }}
       underlayColor={styles.softTint}
       onPress={() => p.onClick?.()}
-      style={[{ paddingVertical: 6, paddingHorizontal: 8 }, p.style]}
+      style={[sheet.checkBox, p.style]}
     >
-      <RNView style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {p.leftText !== undefined && <RNText style={{ flex: 1, fontSize: 15 }}>{p.leftText}</RNText>}
-        <RNView
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: 4,
-            borderWidth: 2,
-            borderColor: styles.talmoraColor,
-            backgroundColor: checked ? styles.talmoraColor : 'white',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {checked && (
-            <RNText style={{ color: 'white', fontWeight: 'bold', fontSize: 14, lineHeight: 16 }}>✓</RNText>
-          )}
+      <RNView style={sheet.row}>
+        {p.leftText !== undefined && <RNText style={sheet.checkText}>{p.leftText}</RNText>}
+        <RNView style={[sheet.box, checked && sheet.boxChecked]}>
+          {checked && <RNText style={sheet.tick}>✓</RNText>}
         </RNView>
       </RNView>
     </RNTouchableHighlight>
@@ -352,6 +412,7 @@ export function Accordian<Section>(props: AccordianProps<Section>) {
               accessibilityState={{ expanded: open }}
               underlayColor={styles.softTint}
               onPress={() => setActive(open ? null : i)}
+              style={sheet.accordionHeader}
             >
               <RNView>{renderHeader?.(section, i, open)}</RNView>
             </RNTouchableHighlight>
@@ -382,7 +443,7 @@ export const EmojiPicker = lazyComponent<EmojiPickerProps>(
   'ui.EmojiPicker',
   () => import('./emoji-picker').then((m) => m.EmojiPicker),
   // The panel's place, kept while its code arrives.
-  (props) => <RNView style={[{ height: 400 }, props.style]} />,
+  (props) => <RNView style={[sheet.emojiPlace, props.style]} />,
 );
 
 // ---------------------------------------------------------------------------------------------------

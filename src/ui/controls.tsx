@@ -3,9 +3,11 @@
  * image, scroll view, modal window, busy spinner and the icon-font glyph (the virtualised list is in
  * ./virtual-list).
  *
- * An adapter adds no behaviour: it takes its control's own properties, converts the property map
- * (dashed names to camel case, identifiers to their names; see `controlProps`) and hands it to the
- * control. In JSX a dashed name (`on-press`) passes the type check as any dashed attribute does.
+ * An adapter adds no behaviour and costs a drawing nothing: it is the control itself (view, text,
+ * scroll view, spinner), or the control with the kit's defaults under the caller's properties
+ * (touchable highlight, modal window), or a control that does what the web asks of it (the e-mail
+ * input, images by name). Screens write the controls' own properties, in camel case; no control here
+ * reports a value back, so none converts one (see ./props for those that do).
  */
 import * as React from 'react';
 import {
@@ -30,26 +32,14 @@ import {
 import * as images from './images';
 import { Picture } from './picture';
 import type { ShippedImage } from './images';
-import { controlProps } from './kit';
+import { withDefaults } from './props';
 import * as styles from './styles';
-
-/** An adapter: the control, fed its converted property map over the adapter's defaults. */
-function adapt<P extends object>(
-  Control: React.ComponentType<P>,
-  defaults: Partial<P> | undefined,
-  displayName: string,
-): React.FunctionComponent<P> {
-  const Adapter = (props: P) =>
-    React.createElement(Control, { ...defaults, ...controlProps(props) } as P & React.Attributes);
-  Adapter.displayName = displayName;
-  return Adapter;
-}
 
 export type { ActivityIndicatorProps, ModalProps, ScrollViewProps, TextInputProps, TextProps, ViewProps };
 export type { TouchableHighlightProps };
 
-export const View = adapt<ViewProps>(RNView, undefined, 'ui.View');
-export const Text = adapt<TextProps>(RNText, undefined, 'ui.Text');
+export const View = RNView;
+export const Text = RNText;
 /** A text input's properties, with the ref of the control it draws. */
 type InputNode = React.ComponentRef<typeof TextInput>;
 export type InputProps = TextInputProps & { ref?: React.Ref<InputNode> };
@@ -61,9 +51,8 @@ export type InputProps = TextInputProps & { ref?: React.Ref<InputNode> };
  * e-mail keyboard, with the `inputmode` attribute set on the element itself.
  */
 export function Input(props: InputProps) {
-  const p = controlProps(props) as InputProps;
-  const email = p.keyboardType === 'email-address' || p.inputMode === 'email';
-  const { ref, keyboardType, inputMode, ...rest } = p;
+  const email = props.keyboardType === 'email-address' || props.inputMode === 'email';
+  const { ref, keyboardType, inputMode, ...rest } = props;
   const own = React.useCallback(
     (node: InputNode | null) => {
       if (email) (node as unknown as Element | null)?.setAttribute?.('inputmode', 'email');
@@ -75,18 +64,25 @@ export function Input(props: InputProps) {
   return <TextInput {...rest} {...(email ? {} : { keyboardType, inputMode })} ref={own} />;
 }
 Input.displayName = 'ui.Input';
-export const TouchableHighlight = adapt<TouchableHighlightProps>(
-  RNTouchableHighlight,
-  { underlayColor: styles.pressTint, activeOpacity: 0.7 },
-  'ui.TouchableHighlight',
-);
-export const Scroll = adapt<ScrollViewProps>(ScrollView, undefined, 'ui.Scroll');
-export const Modal = adapt<ModalProps>(RNModal, { onRequestClose: () => {} }, 'ui.Modal');
-export const ActivityIndicator = adapt<ActivityIndicatorProps>(
-  RNActivityIndicator,
-  undefined,
-  'ui.ActivityIndicator',
-);
+const touchDefaults: Partial<TouchableHighlightProps> = Object.freeze({
+  underlayColor: styles.pressTint,
+  activeOpacity: 0.7,
+});
+
+/** A touchable area in the press tint; the caller's properties over it. */
+export function TouchableHighlight(props: TouchableHighlightProps) {
+  return React.createElement(RNTouchableHighlight, withDefaults(touchDefaults, props));
+}
+TouchableHighlight.displayName = 'ui.TouchableHighlight';
+export const Scroll = ScrollView;
+const modalDefaults: Partial<ModalProps> = Object.freeze({ onRequestClose: () => {} });
+
+/** A modal window; a request to close it (the back button) changes nothing unless the caller says. */
+export function Modal(props: ModalProps) {
+  return React.createElement(RNModal, withDefaults(modalDefaults, props));
+}
+Modal.displayName = 'ui.Modal';
+export const ActivityIndicator = RNActivityIndicator;
 
 /** The image control's properties, its source one of the shipped images (or none). */
 export interface ImageProps extends Omit<RNImageProps, 'source'> {
@@ -100,7 +96,7 @@ interface WebDataSet {
 
 /** An image; without a source it draws nothing and takes no room. */
 export function Image(props: ImageProps) {
-  const p = controlProps(props) as ImageProps & WebDataSet;
+  const p = props as ImageProps & WebDataSet;
   const source = p.source;
   if (!source) return null;
   // The image's name rides along as `data-image` (the images are decorative: no accessible name).
@@ -124,8 +120,7 @@ export interface FaIconProps {
 }
 
 /** An icon-font glyph by name. */
-export function FaIcon(props: FaIconProps) {
-  const { name, size, style } = controlProps(props) as Partial<FaIconProps>;
+export function FaIcon({ name, size, style }: FaIconProps) {
   const glyph = images.iconGlyphs[String(name)];
   if (!glyph) return null;
   const side = typeof size === 'number' ? size : glyph.width;

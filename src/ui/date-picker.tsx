@@ -1,14 +1,9 @@
 /** The date and time picker, loaded on first use (see `DatePicker` in ./components). */
 import * as React from 'react';
-import {
-  Modal as RNModal,
-  Text as RNText,
-  TouchableHighlight as RNTouchableHighlight,
-  View as RNView,
-} from 'react-native';
+import { Modal as RNModal, StyleSheet, Text as RNText, View as RNView } from 'react-native';
+import { Button } from './button';
 import { unstable_createElement } from 'react-native-web';
 import type { DatePickerProps, DateValue } from './components';
-import { controlProps } from './kit';
 import * as styles from './styles';
 import * as texts from './texts';
 
@@ -38,8 +33,7 @@ export function pickerText(mode: 'date' | 'time', value: DateValue): string {
  * A field showing a date or a time; pressing it opens a dialog with the browser's own picker and the
  * confirm and cancel buttons. `onDateChange` gets the confirmed value as text in the picker's format.
  */
-export function DatePicker(props: DatePickerProps) {
-  const p = controlProps(props) as DatePickerProps;
+export function DatePicker(p: DatePickerProps) {
   const mode: 'date' | 'time' = p.mode === 'time' ? 'time' : 'date';
   const shown = pickerText(mode, p.date);
   const [draft, setDraft] = React.useState<string | null>(null);
@@ -58,41 +52,31 @@ export function DatePicker(props: DatePickerProps) {
     max: max || undefined,
     onChange: (e: { target: { value: string } }) => setDraft(e.target.value),
     'aria-label': mode === 'date' ? texts.DATE_INPUT_LABEL : texts.TIME_INPUT_LABEL,
-    style: { fontSize: 20, padding: 8, borderWidth: 1, borderColor: 'gray', borderRadius: 5, margin: 10 },
+    style: sheet.input,
   });
   return (
     <RNView style={p.style}>
-      <RNTouchableHighlight
-        accessibilityRole="button"
-        underlayColor={styles.pressTint}
-        onPress={() => setDraft(shown)}
-        style={[styles.button, { minWidth: 90, alignItems: 'center' }]}
-      >
-        <RNText style={{ fontSize: 15 }}>
+      <Button onPress={() => setDraft(shown)} style={sheet.field}>
+        <RNText style={sheet.fieldText}>
           {shown || (mode === 'date' ? texts.PICK_A_DATE : texts.PICK_A_TIME)}
         </RNText>
-      </RNTouchableHighlight>
+      </Button>
       <RNModal transparent visible={open} onRequestClose={() => setDraft(null)}>
         <RNView style={styles.veil}>
           <RNView style={[styles.panel, styles.dialogPanel]}>
             {input}
-            <RNView style={{ flexDirection: 'row', justifyContent: 'center' }}>
-              <RNTouchableHighlight
-                accessibilityRole="button"
-                underlayColor="rgba(0,0,0,0.08)"
-                style={[styles.button, { width: 100 }]}
+            <RNView style={sheet.buttons}>
+              <Button
+                label={p.cancelBtnText ?? texts.CANCEL}
+                underlayColor={styles.colors.neutralPress}
+                style={sheet.dialogButton}
                 onPress={() => setDraft(null)}
-              >
-                <RNText style={styles.buttonText}>{p.cancelBtnText ?? texts.CANCEL}</RNText>
-              </RNTouchableHighlight>
-              <RNTouchableHighlight
-                accessibilityRole="button"
-                underlayColor={styles.pressTint}
-                style={[styles.button, { width: 100 }]}
+              />
+              <Button
+                label={p.confirmBtnText ?? texts.CONFIRM}
+                style={sheet.dialogButton}
                 onPress={confirm}
-              >
-                <RNText style={styles.buttonText}>{p.confirmBtnText ?? texts.CONFIRM}</RNText>
-              </RNTouchableHighlight>
+              />
             </RNView>
           </RNView>
         </RNView>
@@ -100,3 +84,18 @@ export function DatePicker(props: DatePickerProps) {
     </RNView>
   );
 }
+
+const sheet = StyleSheet.create({
+  field: { minWidth: 90, alignItems: 'center' },
+  fieldText: { fontSize: styles.fontSizes.body },
+  input: {
+    fontSize: styles.fontSizes.title,
+    padding: styles.space[2],
+    borderWidth: 1,
+    borderColor: styles.colors.line,
+    borderRadius: styles.radii.m,
+    margin: styles.space[2.5],
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  dialogButton: { width: 100 },
+});

@@ -2,6 +2,7 @@
 import * as React from 'react';
 import {
   ScrollView,
+  StyleSheet,
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
@@ -10,7 +11,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { EmojiPickerProps } from './components';
-import { controlProps } from './kit';
 import * as styles from './styles';
 import * as texts from './texts';
 
@@ -52,7 +52,7 @@ const CELL = 44;
  * Pressing a category brings its section up; pressing an emoji calls `onEmojiSelected` with it as text.
  */
 export function EmojiPicker(props: EmojiPickerProps) {
-  const { onEmojiSelected, style } = controlProps(props) as EmojiPickerProps;
+  const { onEmojiSelected, style } = props;
   const scroll = React.useRef<React.ComponentRef<typeof ScrollView>>(null);
   const tops = React.useRef<number[]>([]);
   const [current, setCurrent] = React.useState(0);
@@ -76,8 +76,8 @@ export function EmojiPicker(props: EmojiPickerProps) {
     scroll.current?.scrollTo({ y: tops.current[i] ?? 0, animated: false });
   };
   return (
-    <RNView role="region" accessibilityLabel={texts.EMOJI_PICKER} style={[panelStyle, style]}>
-      <RNView accessibilityRole="toolbar" style={barStyle}>
+    <RNView role="region" accessibilityLabel={texts.EMOJI_PICKER} style={[sheet.panel, style]}>
+      <RNView accessibilityRole="toolbar" style={sheet.bar}>
         {EMOJI.map(([name, list], i) => (
           <RNTouchableHighlight
             key={name}
@@ -86,18 +86,16 @@ export function EmojiPicker(props: EmojiPickerProps) {
             accessibilityState={{ selected: i === current }}
             underlayColor={styles.pressTint}
             onPress={() => goTo(i)}
-            style={[barButton, i === current && barButtonOn]}
+            style={[sheet.barButton, i === current && sheet.barButtonOn]}
           >
-            <RNText style={{ fontSize: 20, lineHeight: 24, opacity: i === current ? 1 : 0.55 }}>
-              {list[0]}
-            </RNText>
+            <RNText style={[sheet.barEmoji, i !== current && sheet.barEmojiOff]}>{list[0]}</RNText>
           </RNTouchableHighlight>
         ))}
       </RNView>
       <ScrollView
         ref={scroll}
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 4, paddingBottom: 8 }}
+        style={sheet.fill}
+        contentContainerStyle={sheet.grid}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator
         onScroll={onScroll}
@@ -112,8 +110,8 @@ export function EmojiPicker(props: EmojiPickerProps) {
               tops.current[i] = e.nativeEvent.layout.y;
             }}
           >
-            <RNText style={sectionTitle}>{name}</RNText>
-            <RNView style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+            <RNText style={sheet.sectionTitle}>{name}</RNText>
+            <RNView style={sheet.cells}>
               {list.map((emoji) => (
                 <RNTouchableHighlight
                   key={emoji}
@@ -121,9 +119,9 @@ export function EmojiPicker(props: EmojiPickerProps) {
                   accessibilityLabel={emoji}
                   underlayColor={styles.pressTint}
                   onPress={() => onEmojiSelected?.(emoji)}
-                  style={cellStyle}
+                  style={sheet.cell}
                 >
-                  <RNText style={{ fontSize: 26, lineHeight: 32 }}>{emoji}</RNText>
+                  <RNText style={sheet.emoji}>{emoji}</RNText>
                 </RNTouchableHighlight>
               ))}
             </RNView>
@@ -134,50 +132,56 @@ export function EmojiPicker(props: EmojiPickerProps) {
   );
 }
 
-const panelStyle = {
-  height: PICKER_HEIGHT,
-  borderWidth: 1,
-  borderColor: 'rgba(0,0,0,0.12)',
-  borderRadius: 8,
-  backgroundColor: '#fafbfe',
-  overflow: 'hidden' as const,
-};
-
-const barStyle = {
-  flexDirection: 'row' as const,
-  justifyContent: 'space-between' as const,
-  paddingHorizontal: 2,
-  borderBottomWidth: 1,
-  borderBottomColor: 'rgba(0,0,0,0.1)',
-  backgroundColor: 'white',
-};
-
-const barButton = {
-  flex: 1,
-  height: CELL,
-  alignItems: 'center' as const,
-  justifyContent: 'center' as const,
-  borderBottomWidth: 3,
-  borderBottomColor: 'transparent',
-};
-
-const barButtonOn = { borderBottomColor: styles.talmoraColor };
-
-const sectionTitle = {
-  fontSize: 12,
-  fontWeight: 'bold' as const,
-  color: 'rgba(0,0,0,0.5)',
-  textTransform: 'uppercase' as const,
-  letterSpacing: 0.5,
-  paddingHorizontal: 6,
-  paddingTop: 10,
-  paddingBottom: 4,
-};
-
-const cellStyle = {
-  width: CELL,
-  height: CELL,
-  alignItems: 'center' as const,
-  justifyContent: 'center' as const,
-  borderRadius: 8,
-};
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: {
+    height: PICKER_HEIGHT,
+    borderWidth: 1,
+    borderColor: styles.colors.cardBorder,
+    borderRadius: styles.radii.xl,
+    backgroundColor: styles.colors.emojiPanel,
+    overflow: 'hidden',
+  },
+  // Two rows of categories, each as wide as a finger or wider.
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: styles.space[0.5],
+    borderBottomWidth: 1,
+    borderBottomColor: styles.colors.hairline,
+    backgroundColor: styles.colors.white,
+  },
+  barButton: {
+    flexGrow: 1,
+    flexBasis: '20%',
+    height: CELL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: styles.colors.transparent,
+  },
+  barButtonOn: { borderBottomColor: styles.talmoraColor },
+  barEmoji: { fontSize: styles.fontSizes.title, lineHeight: 24 },
+  barEmojiOff: { opacity: 0.55 },
+  grid: { paddingHorizontal: styles.space[0.5], paddingBottom: styles.space[2] },
+  sectionTitle: {
+    fontSize: styles.fontSizes.caption,
+    fontWeight: 'bold',
+    color: styles.colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    paddingHorizontal: styles.space[1.5],
+    paddingTop: styles.space[2.5],
+    paddingBottom: styles.space[1],
+  },
+  cells: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: {
+    width: CELL,
+    height: CELL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: styles.radii.xl,
+  },
+  emoji: { fontSize: styles.fontSizes.emoji, lineHeight: 32 },
+});

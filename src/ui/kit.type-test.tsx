@@ -7,7 +7,7 @@ import * as ui from './ui';
 
 export function kitContracts(form: ui.Cell<{ email?: string | null; age: number }>) {
   return [
-    <ui.View key="a" style={{ flexDirection: 'row' }} on-press={() => {}} />,
+    <ui.View key="a" style={{ flexDirection: 'row' }} accessibilityRole="button" />,
     <ui.Input key="b" defaultValue="x" onChangeText={(text) => text.trim()} keyboardType="email-address" />,
     <ui.Picker key="c" selectedValue={kw('epoch/week')} onValueChange={(v) => String(v)}>
       <ui.PickerItem label="a Week" value={kw('epoch/week')} />

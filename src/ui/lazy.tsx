@@ -10,7 +10,9 @@
  */
 import * as React from 'react';
 import { debug, errorText } from '../platform/log';
-import { TouchableHighlight, Text, View } from './controls';
+import { StyleSheet } from 'react-native';
+import { Button } from './button';
+import { Text, View } from './controls';
 import * as styles from './styles';
 import { PART_NOT_LOADED, PART_NOT_LOADED_TEXT, TRY_AGAIN } from './texts';
 
@@ -32,32 +34,37 @@ export class PartNotLoaded extends Error {
 /** What a lazy component draws in its place when its module could not be fetched. */
 export function PartNotLoadedPanel({ onRetry }: { onRetry: () => void }) {
   return (
-    <View
-      accessibilityRole="alert"
-      style={{
-        flex: 1,
-        justifyContent: 'center',
-        alignItems: 'center',
-        padding: 24,
-        backgroundColor: 'white',
-      }}
-    >
-      <Text style={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: styles.inkColor }}>
-        {PART_NOT_LOADED}
-      </Text>
-      <Text style={{ fontSize: 15, textAlign: 'center', marginTop: 8, color: styles.inkColor }}>
-        {PART_NOT_LOADED_TEXT}
-      </Text>
-      <TouchableHighlight
-        accessibilityRole="button"
-        style={{ ...styles.button, height: 40, minWidth: 140, marginTop: 18, borderRadius: 8 }}
-        onPress={onRetry}
-      >
-        <Text style={{ ...styles.buttonText, fontSize: 16, color: styles.inkColor }}>{TRY_AGAIN}</Text>
-      </TouchableHighlight>
+    <View accessibilityRole="alert" style={sheet.panel}>
+      <Text style={sheet.title}>{PART_NOT_LOADED}</Text>
+      <Text style={sheet.text}>{PART_NOT_LOADED_TEXT}</Text>
+      <Button label={TRY_AGAIN} style={sheet.retry} textStyle={sheet.retryText} onPress={onRetry} />
     </View>
   );
 }
+
+const sheet = StyleSheet.create({
+  panel: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: styles.space[6],
+    backgroundColor: styles.colors.page,
+  },
+  title: {
+    fontSize: styles.fontSizes.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: styles.inkColor,
+  },
+  text: {
+    fontSize: styles.fontSizes.body,
+    textAlign: 'center',
+    marginTop: styles.space[2],
+    color: styles.inkColor,
+  },
+  retry: { height: 40, minWidth: 140, marginTop: styles.space[4.5], borderRadius: styles.radii.xl },
+  retryText: { fontSize: styles.fontSizes.large, color: styles.inkColor },
+});
 
 interface BoundaryProps {
   retry: () => void;

@@ -3,9 +3,10 @@
  * that drags it to another place.
  */
 import * as React from 'react';
-import { PanResponder, Text as RNText, View as RNView } from 'react-native';
+import { PanResponder, StyleSheet, Text as RNText, View as RNView, type ViewStyle } from 'react-native';
 import type { OrderedListProps } from './components';
 import { dropIndex, type RowMove } from './kit';
+import * as styles from './styles';
 import * as texts from './texts';
 
 function DragRow(props: {
@@ -37,26 +38,14 @@ function DragRow(props: {
     <RNView
       ref={props.boxRef}
       style={[
-        { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
-        lifted && { transform: [{ translateY: props.dragging!.dy }], zIndex: 2, opacity: 0.92 },
-        lifted && { boxShadow: '0px 4px 12px rgba(0,0,0,0.2)' },
+        sheet.dragRow,
+        lifted && sheet.lifted,
+        lifted && { transform: [{ translateY: props.dragging!.dy }] },
       ]}
     >
-      <RNView style={{ flex: 1 }}>{props.children}</RNView>
-      <RNView
-        {...responder.panHandlers}
-        accessibilityLabel={texts.MOVE_ROW}
-        style={
-          {
-            width: 28,
-            alignSelf: 'stretch',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'grab',
-          } as object
-        }
-      >
-        <RNText style={{ color: 'rgba(0,0,0,0.35)', fontSize: 16, userSelect: 'none' } as object}>⋮⋮</RNText>
+      <RNView style={sheet.fill}>{props.children}</RNView>
+      <RNView {...responder.panHandlers} accessibilityLabel={texts.MOVE_ROW} style={[sheet.handle, grab]}>
+        <RNText style={sheet.handleGlyph}>⋮⋮</RNText>
       </RNView>
     </RNView>
   );
@@ -106,3 +95,20 @@ export function OrderedList<Row>(props: OrderedListProps<Row>) {
     </RNView>
   );
 }
+
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  dragRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: styles.colors.page },
+  lifted: { zIndex: 2, opacity: 0.92, boxShadow: styles.shadows.lifted },
+  // As wide as a finger; its glyph in the middle, clear of the window's edge.
+  handle: {
+    width: styles.MIN_TOUCH,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  handleGlyph: { color: styles.colors.placeholder, fontSize: styles.fontSizes.large, userSelect: 'none' },
+});
+
+/** The web's pointer over what is dragged (react-native's types know only "auto" and "pointer"). */
+const grab = { cursor: 'grab' } as unknown as ViewStyle;

@@ -6,25 +6,24 @@
  */
 import * as React from 'react';
 import {
-  type Role,
   Modal as RNModal,
   Pressable,
   ScrollView,
+  StyleSheet,
   Text as RNText,
   TouchableHighlight as RNTouchableHighlight,
   View as RNView,
+  type Role,
 } from 'react-native';
+import { useFaceFocusRing } from './button';
 import type { PickerItemProps, PickerProps } from './components';
 import { Image } from './controls';
 import * as images from './images';
-import { controlProps, controlValue, type ControlData } from './kit';
+import { controlValue, type ControlData } from './props';
 import * as styles from './styles';
 
-/**
- * The list's role on the web page. react-native-web hands any ARIA role to the element; React Native's
- * own type lists only the roles its platforms know, which have no list box.
- */
-const LISTBOX = 'listbox' as Role;
+/** The open list's role on the web page; react-native's own types name no list box. */
+const LISTBOX = 'listbox' as string as Role;
 
 function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (Array.isArray(a) && Array.isArray(b) && JSON.stringify(a) === JSON.stringify(b));
@@ -47,9 +46,9 @@ export function chosenIndex(values: readonly ControlData[], selected: ControlDat
  * open list a listbox of that name holding one option per entry.
  */
 export function Picker(props: PickerProps) {
-  const { selectedValue, onValueChange, style, enabled, testID, accessibilityLabel } = controlProps(
-    props,
-  ) as Omit<PickerProps, 'selectedValue'> & { selectedValue?: ControlData };
+  const { onValueChange, style, enabled, testID, accessibilityLabel } = props;
+  // The chosen value and the entries' values cross the drop-down as plain data (an identifier as its name).
+  const selectedValue = controlValue(props.selectedValue) as ControlData;
   const [open, setOpen] = React.useState(false);
   const entries = React.Children.toArray(props.children).filter(
     React.isValidElement,
@@ -58,43 +57,49 @@ export function Picker(props: PickerProps) {
   const labels = entries.map((e) => String(e.props.label ?? ''));
   const chosen = chosenIndex(values, selectedValue);
   const disabled = enabled === false;
+  const ring = useFaceFocusRing();
   const pick = (i: number) => {
     setOpen(false);
     const picked = values[i];
     onValueChange?.(picked === undefined ? null : picked, i);
   };
   return (
-    <RNView style={[{ margin: 5 }, style as object]}>
-      <RNTouchableHighlight
+    <RNView style={[sheet.place, style as object]}>
+      <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open, disabled }}
         aria-haspopup="listbox"
         testID={testID}
         disabled={disabled}
-        underlayColor={styles.softTint}
         onPress={() => setOpen(true)}
-        style={fieldStyle}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        style={[sheet.touch, ring.touchRing]}
       >
-        <RNView style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <RNText numberOfLines={1} style={{ flex: 1, fontSize: 15, color: styles.inkColor }}>
-            {labels[chosen] ?? ''}
-          </RNText>
-          <Image source={images.chevronDown} style={{ marginLeft: 8, opacity: 0.6 }} />
-        </RNView>
-      </RNTouchableHighlight>
+        {({ pressed }) => (
+          <RNView style={[sheet.field, pressed && sheet.fieldPressed, ring.faceRing]}>
+            <RNView style={sheet.row}>
+              <RNText numberOfLines={1} style={sheet.fieldText}>
+                {labels[chosen] ?? ''}
+              </RNText>
+              <Image source={images.chevronDown} style={sheet.chevron} />
+            </RNView>
+          </RNView>
+        )}
+      </Pressable>
       <RNModal transparent visible={open} onRequestClose={() => setOpen(false)}>
-        <RNView style={[styles.veil, { backgroundColor: 'rgba(0,0,0,0.25)' }]}>
+        <RNView style={[styles.veil, sheet.backdrop]}>
           {/* A press beside the list closes it and picks nothing, as a drop-down does. */}
           <Pressable
             aria-hidden
             tabIndex={-1}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+            style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
           />
-          <RNView style={listPanel}>
-            {accessibilityLabel ? <RNText style={listTitle}>{accessibilityLabel}</RNText> : null}
-            <ScrollView role={LISTBOX} accessibilityLabel={accessibilityLabel} style={{ flexGrow: 0 }}>
+          <RNView style={[styles.panel, sheet.list]}>
+            {accessibilityLabel ? <RNText style={sheet.listTitle}>{accessibilityLabel}</RNText> : null}
+            <ScrollView role={LISTBOX} accessibilityLabel={accessibilityLabel} style={sheet.entries}>
               {labels.map((label, i) => (
                 <Entry key={i} label={label} chosen={i === chosen} onPress={() => pick(i)} />
               ))}
@@ -115,59 +120,61 @@ function Entry(props: { label: string; chosen: boolean; onPress: () => void }) {
       accessibilityState={{ selected: chosen }}
       underlayColor={styles.pressTint}
       onPress={onPress}
-      style={[entryStyle, chosen && { backgroundColor: styles.softTint }]}
+      style={[sheet.entry, chosen && sheet.entryChosen]}
     >
-      <RNView style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <RNText
-          style={{
-            flex: 1,
-            fontSize: 16,
-            color: chosen ? styles.talmoraColor : styles.inkColor,
-            fontWeight: chosen ? 'bold' : 'normal',
-          }}
-        >
-          {label}
-        </RNText>
-        {chosen && <Image source={images.finish} style={{ marginLeft: 8 }} />}
+      <RNView style={sheet.row}>
+        <RNText style={[sheet.entryText, chosen && sheet.entryTextChosen]}>{label}</RNText>
+        {chosen && <Image source={images.finish} style={sheet.tick} />}
       </RNView>
     </RNTouchableHighlight>
   );
 }
 
-const fieldStyle = {
-  height: 40,
-  justifyContent: 'center' as const,
-  backgroundColor: 'white',
-  borderWidth: 1,
-  borderColor: 'rgba(0,0,0,0.2)',
-  borderRadius: 5,
-  paddingHorizontal: 10,
-};
-
-const listPanel = {
-  ...styles.panel,
-  backgroundColor: 'white',
-  width: '86%' as const,
-  maxWidth: 360,
-  maxHeight: '70%' as const,
-  borderRadius: 10,
-  paddingVertical: 6,
-  overflow: 'hidden' as const,
-  boxShadow: '0px 8px 28px rgba(0,0,0,0.22)',
-};
-
-const listTitle = {
-  fontSize: 13,
-  fontWeight: 'bold' as const,
-  color: 'rgba(0,0,0,0.5)',
-  paddingHorizontal: 16,
-  paddingTop: 8,
-  paddingBottom: 6,
-};
-
-const entryStyle = {
-  minHeight: 48,
-  justifyContent: 'center' as const,
-  paddingHorizontal: 16,
-  paddingVertical: 10,
-};
+const sheet = StyleSheet.create({
+  place: { margin: styles.inset },
+  // The field is drawn 40 high; a finger hits 2 more above and below it.
+  touch: styles.touchSlop(2),
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    height: 40,
+    justifyContent: 'center',
+    backgroundColor: styles.colors.white,
+    borderWidth: 1,
+    borderColor: styles.colors.outline,
+    borderRadius: styles.radii.m,
+    paddingHorizontal: styles.space[2.5],
+  },
+  fieldPressed: { backgroundColor: styles.softTint },
+  fieldText: { flex: 1, fontSize: styles.fontSizes.body, color: styles.inkColor },
+  chevron: { marginLeft: styles.space[2], opacity: 0.6 },
+  backdrop: { backgroundColor: styles.colors.backdrop },
+  list: {
+    backgroundColor: styles.colors.white,
+    width: '86%',
+    maxWidth: 360,
+    maxHeight: '70%',
+    borderRadius: styles.radii.xxl,
+    paddingVertical: styles.space[1.5],
+    overflow: 'hidden',
+    boxShadow: styles.shadows.overlay,
+  },
+  listTitle: {
+    fontSize: styles.fontSizes.caption,
+    fontWeight: 'bold',
+    color: styles.colors.textMuted,
+    paddingHorizontal: styles.space[4],
+    paddingTop: styles.space[2],
+    paddingBottom: styles.space[1.5],
+  },
+  entries: { flexGrow: 0 },
+  entry: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: styles.space[4],
+    paddingVertical: styles.space[2.5],
+  },
+  entryChosen: { backgroundColor: styles.softTint },
+  entryText: { flex: 1, fontSize: styles.fontSizes.large, color: styles.inkColor, fontWeight: 'normal' },
+  entryTextChosen: { color: styles.talmoraColor, fontWeight: 'bold' },
+  tick: { marginLeft: styles.space[2] },
+});

@@ -6,7 +6,7 @@
  * - components: ready-made components (picker, popup menu, segmented control, check box, date picker,
  *   reorderable list, accordion, emoji picker, list view and its data source), the navigator
  *   constructors and actions, and the platform services;
- * - widgets: the composite widgets and the local state cells;
+ * - widgets: the composite widgets and the local state cells; button: the one pressable button;
  * - images: the shipped images, by name; kit: the plain logic beneath them; texts: what they show;
  * - lazy: components whose code is loaded on first use.
  *
@@ -21,3 +21,4 @@ export * from './images';
 export * from './kit';
 export * from './texts';
 export * from './lazy';
+export * from './button';

@@ -1,14 +1,14 @@
 /**
  * The composite widgets several screens share: the analysis summary of an Indicator's level over the
  * past Reflections, the face of a score's level, the drop-down of epochs, the labelled form field with
- * its valid mark, the room around a button's image and the content of a labelled image button; and the
- * local state cells that screens and widgets read while drawing.
+ * its valid mark (the room around a button's image and the content of a labelled image button are in
+ * ./button); and the local state cells that screens and widgets read while drawing.
  *
  * Each widget is a plain function of its arguments returning a finished element; none keeps state of
  * its own, and only `formEle` writes, into the cell its caller hands in.
  */
 import * as React from 'react';
-import { Text as RNText, View as RNView, type TextInputProps } from 'react-native';
+import { StyleSheet, Text as RNText, View as RNView, type TextInputProps } from 'react-native';
 import { isKeyword, type Keyword } from '../platform/keyword';
 import * as analysis from '../scoring/analysis';
 import { Picker, PickerItem } from './components';
@@ -47,14 +47,11 @@ export function showAnalSummary(
   if (!score) return <Text>{''}</Text>;
   const previous = previousLevels ? Array.from(previousLevels) : [];
   return (
-    <RNView
-      testID="analysis-summary"
-      style={{ flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' }}
-    >
+    <RNView testID="analysis-summary" style={sheet.summary}>
       {levelChanges(score.level, previous).map((c, i) => showTrend(c, i))}
-      <Image source={images.arrowRight} style={{ marginLeft: 5, marginRight: 5 }} />
+      <Image source={images.arrowRight} style={sheet.arrow} />
       {chooseSummary(score)}
-      <RNText style={{ marginLeft: 4 }}>{pointsText(score)}</RNText>
+      <RNText style={sheet.points}>{pointsText(score)}</RNText>
     </RNView>
   );
 }
@@ -183,30 +180,14 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
   return (
     <RNView>
       <Text style={styles.formQLabel}>{label}</Text>
-      <RNView
-        style={{
-          height: 40,
-          flexDirection: 'row',
-          alignItems: 'center',
-          borderBottomWidth: 3,
-          borderBottomColor: styles.talmoraColor,
-          backgroundColor: focused ? styles.softTint : 'transparent',
-        }}
-      >
+      <RNView style={[sheet.field, focused && sheet.fieldFocused]}>
         <Input
-          style={{
-            flex: 9,
-            height: 38,
-            fontSize: 16,
-            paddingHorizontal: 6,
-            outlineStyle: 'solid',
-            outlineWidth: 0,
-          }}
+          style={sheet.input}
           editable
           returnKeyType="done"
           autoCapitalize="none"
           autoCorrect={false}
-          placeholderTextColor="rgba(0,0,0,0.35)"
+          placeholderTextColor={styles.colors.placeholder}
           value={text}
           onChangeText={(typed: string) => {
             type(typed);
@@ -224,11 +205,7 @@ function FormEle<K extends string, T extends FormFields<K>>(props: FormEleProps<
           }}
         />
         {valid && (
-          <RNView
-            accessibilityRole="image"
-            accessibilityLabel={validMarkName(label)}
-            style={{ flex: 1, padding: 4, margin: 5, alignItems: 'center' }}
-          >
+          <RNView accessibilityRole="image" accessibilityLabel={validMarkName(label)} style={sheet.validMark}>
             <Image source={images.finish} />
           </RNView>
         )}
@@ -252,23 +229,26 @@ export function formEle<K extends string, T extends FormFields<K>>(
   return <FormEle cell={cell} label={label} field={field} valid={Boolean(valid)} extra={extra} />;
 }
 
-/** An image with room around it, as buttons show it. */
-export function img(image: ShippedImage | null | undefined, key?: React.Key): React.ReactElement {
-  return (
-    <Image
-      key={key}
-      source={image}
-      style={{ marginLeft: 5, marginRight: 10, borderRightWidth: 5, borderColor: 'transparent' }}
-    />
-  );
-}
-
-/** The content of a labelled image button: the image, then the bold centred label. */
-export function buttonWithImg(image: ShippedImage | null | undefined, label: string): React.ReactElement {
-  return (
-    <RNView style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
-      {img(image)}
-      <RNText style={styles.buttonText}>{label}</RNText>
-    </RNView>
-  );
-}
+const sheet = StyleSheet.create({
+  summary: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  arrow: { marginLeft: 5, marginRight: 5 },
+  points: { marginLeft: 4 },
+  field: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: styles.talmoraColor,
+    backgroundColor: styles.colors.transparent,
+  },
+  fieldFocused: { backgroundColor: styles.softTint },
+  input: {
+    flex: 9,
+    height: 38,
+    fontSize: styles.fontSizes.large,
+    paddingHorizontal: styles.space[1.5],
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  validMark: { flex: 1, padding: 4, margin: 5, alignItems: 'center' },
+});

@@ -5,13 +5,13 @@
  * connect the named coach or to find one; the events show the spinner and the outcome.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import type { Coach } from '../../domain/schema';
 import { isEmailOk } from '../../domain/shared-question-build';
 import { dispatch, useSub } from '../../state/contracts';
 import { goBack, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
-import { ImageButton } from '../account-parts';
 import {
   ADD_COACH,
   COACH_EMAIL_HELP,
@@ -29,19 +29,19 @@ export function ProvideCoachesEmail(props: ScreenProps) {
   const email = form.get().email;
   const ok = isEmailOk(email);
   return (
-    <ui.View style={{ paddingHorizontal: 20, paddingVertical: 16 }}>
-      <ui.Text style={{ ...styles.helperText, fontSize: 15, lineHeight: 21, marginBottom: 10 }}>
-        {COACH_EMAIL_HELP}
-      </ui.Text>
+    <ui.View style={sheet.form}>
+      <ui.Text style={[styles.helperText, sheet.help]}>{COACH_EMAIL_HELP}</ui.Text>
       {ui.formEle(form, COACH_EMAIL_LABEL, 'email', ok, {
         placeholder: COACH_EMAIL_PLACEHOLDER,
         keyboardType: 'email-address',
       })}
-      <ui.View style={{ height: 16 }} />
+      <ui.View style={sheet.gap} />
       {ok && (
-        <ImageButton
+        <ui.Button
           image={ui.finish}
           label={CONNECT}
+          style={styles.largeButton}
+          place={styles.centred}
           onPress={() => {
             const typed = form.get().email ?? '';
             goBack(props);
@@ -49,16 +49,15 @@ export function ProvideCoachesEmail(props: ScreenProps) {
           }}
         />
       )}
-      <ui.TouchableHighlight
-        accessibilityRole="button"
-        style={{ ...styles.button, height: 40, borderRadius: 8, width: 200, alignSelf: 'center' }}
+      <ui.Button
+        label={NO_COACH}
+        style={styles.largeButton}
+        place={styles.centred}
         onPress={() => {
           goBack(props);
           dispatch(['user/user-wants-to-get-a-coach']);
         }}
-      >
-        <ui.Text style={styles.buttonText}>{NO_COACH}</ui.Text>
-      </ui.TouchableHighlight>
+      />
     </ui.View>
   );
 }
@@ -74,36 +73,17 @@ export function WhosYourCoach(props: ScreenProps<'whos-your-coach'>) {
 
 function CoachHeader({ coach, open }: { coach: Coach; open: boolean }) {
   return (
-    <ui.View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingVertical: 14,
-        paddingHorizontal: 16,
-        borderBottomWidth: open ? 0 : 1,
-        borderBottomColor: 'rgba(0,0,0,0.08)',
-      }}
-    >
+    <ui.View style={[sheet.header, open && sheet.headerOpen]}>
       {ui.img(open ? ui.coaches : ui.chevronRight)}
-      <ui.Text style={{ fontSize: 16, fontWeight: open ? 'bold' : 'normal', color: styles.inkColor }}>
-        {coach['coach-name']}
-      </ui.Text>
+      <ui.Text style={[sheet.name, open && sheet.nameOpen]}>{coach['coach-name']}</ui.Text>
     </ui.View>
   );
 }
 
 function CoachInfo({ coach }: { coach: Coach }) {
   return (
-    <ui.View
-      style={{
-        paddingLeft: 49,
-        paddingRight: 16,
-        paddingBottom: 14,
-        borderBottomWidth: 1,
-        borderBottomColor: 'rgba(0,0,0,0.08)',
-      }}
-    >
-      <ui.Text style={{ fontSize: 15, color: 'rgba(0,0,0,0.65)' }}>{coach.info}</ui.Text>
+    <ui.View style={sheet.info}>
+      <ui.Text style={sheet.infoText}>{coach.info}</ui.Text>
     </ui.View>
   );
 }
@@ -115,7 +95,7 @@ export function Coaches(props: ScreenProps<'coaches'>) {
   return (
     <ui.Scroll style={styles.screen} keyboardShouldPersistTaps="handled">
       {list.length === 0 ? (
-        <ui.Text style={{ ...styles.helperText, fontSize: 15, padding: 20 }}>{NO_COACHES_YET}</ui.Text>
+        <ui.Text style={[styles.helperText, sheet.none]}>{NO_COACHES_YET}</ui.Text>
       ) : (
         <ui.Accordian
           sections={list}
@@ -124,10 +104,46 @@ export function Coaches(props: ScreenProps<'coaches'>) {
           renderContent={(coach) => <CoachInfo coach={coach} />}
         />
       )}
-      <ui.View style={{ marginTop: 20 }}>
-        <ImageButton image={ui.plus} label={ADD_COACH} onPress={() => setFormShown(true)} />
+      <ui.View style={sheet.add}>
+        <ui.Button
+          image={ui.plus}
+          label={ADD_COACH}
+          style={styles.largeButton}
+          place={styles.centred}
+          onPress={() => setFormShown(true)}
+        />
       </ui.View>
       {formShown && <ProvideCoachesEmail {...props} />}
     </ui.Scroll>
   );
 }
+
+/** Where a coach's info starts: under the name, past the header's padding and image. */
+const INFO_INDENT = 49;
+
+const sheet = StyleSheet.create({
+  form: { paddingHorizontal: styles.space[5], paddingVertical: styles.space[4] },
+  help: { fontSize: styles.fontSizes.body, lineHeight: 21, marginBottom: styles.space[2.5] },
+  gap: { height: styles.space[4] },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: styles.space[3.5],
+    paddingHorizontal: styles.space[4],
+    borderBottomWidth: 1,
+    borderBottomColor: styles.colors.divider,
+  },
+  headerOpen: { borderBottomWidth: 0 },
+  name: { fontSize: styles.fontSizes.large, fontWeight: 'normal', color: styles.inkColor },
+  nameOpen: { fontWeight: 'bold' },
+  info: {
+    paddingLeft: INFO_INDENT,
+    paddingRight: styles.space[4],
+    paddingBottom: styles.space[3.5],
+    borderBottomWidth: 1,
+    borderBottomColor: styles.colors.divider,
+  },
+  infoText: { fontSize: styles.fontSizes.body, color: styles.colors.textSecondary },
+  none: { fontSize: styles.fontSizes.body, padding: styles.space[5] },
+  add: { marginTop: styles.space[5] },
+});

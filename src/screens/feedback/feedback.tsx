@@ -5,12 +5,12 @@
  * stays here for another try.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { dispatch } from '../../state/contracts';
 import { hideSpinner, showSpinner } from '../../state/common';
 import { goBack, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
-import { ImageButton } from '../account-parts';
 import { FEEDBACK_LABEL, FEEDBACK_PLACEHOLDER, SEND } from './feedback-texts';
 
 const INPUT_HEIGHT = 200;
@@ -35,38 +35,50 @@ export function Feedback(props: ScreenProps<'feedback'>) {
   return (
     <ui.Scroll
       style={styles.screen}
-      contentContainerStyle={{ margin: 20 }}
+      contentContainerStyle={sheet.content}
       keyboardShouldPersistTaps="handled"
     >
-      <ui.Text style={{ ...styles.formQLabel, height: 40, marginBottom: 5, borderWidth: 0, paddingLeft: 0 }}>
-        {FEEDBACK_LABEL}
-      </ui.Text>
+      <ui.Text style={[styles.formQLabel, sheet.label]}>{FEEDBACK_LABEL}</ui.Text>
       <ui.Input
         accessibilityLabel={FEEDBACK_LABEL.trim()}
         placeholder={FEEDBACK_PLACEHOLDER}
-        placeholderTextColor="rgba(0,0,0,0.4)"
+        placeholderTextColor={styles.colors.placeholder}
         onChangeText={(t: string) => (text.current = t)}
         textAlignVertical="top"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          height: INPUT_HEIGHT,
-          borderColor: focused ? styles.talmoraColor : 'gray',
-          borderWidth: 1,
-          // The focused box shows the brand colour in place of the browser's outline.
-          outlineStyle: 'solid',
-          outlineWidth: focused ? 1 : 0,
-          outlineColor: styles.talmoraColor,
-          borderRadius: 6,
-          fontSize: 16,
-          paddingHorizontal: 10,
-          // One line of text, held at the top of the box.
-          paddingTop: 10,
-          paddingBottom: INPUT_HEIGHT - 42,
-        }}
+        style={[sheet.input, focused && sheet.inputFocused]}
       />
-      <ui.View style={{ height: 16 }} />
-      <ImageButton image={ui.finish} label={SEND} onPress={send} />
+      <ui.View style={sheet.gap} />
+      <ui.Button
+        image={ui.finish}
+        label={SEND}
+        onPress={send}
+        style={styles.largeButton}
+        place={styles.centred}
+      />
     </ui.Scroll>
   );
 }
+
+const sheet = StyleSheet.create({
+  content: { margin: styles.space[5] },
+  label: { height: 40, marginBottom: styles.inset, borderWidth: 0, paddingLeft: 0 },
+  input: {
+    height: INPUT_HEIGHT,
+    borderColor: styles.colors.line,
+    borderWidth: 1,
+    // The focused box shows the brand colour in place of the browser's outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: styles.talmoraColor,
+    borderRadius: styles.radii.l,
+    fontSize: styles.fontSizes.large,
+    paddingHorizontal: styles.space[2.5],
+    // One line of text, held at the top of the box.
+    paddingTop: styles.space[2.5],
+    paddingBottom: INPUT_HEIGHT - 42,
+  },
+  inputFocused: { borderColor: styles.talmoraColor, outlineWidth: 1 },
+  gap: { height: styles.space[4] },
+});

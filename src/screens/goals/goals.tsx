@@ -4,6 +4,7 @@
  * active Aims and all of them.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { aimActive, aimComplete } from '../../domain/schema';
 import { makeRandom } from '../../domain/util-uuid';
 import { dispatch, useSub } from '../../state/contracts';
@@ -40,15 +41,13 @@ export function Goals(_props: ScreenProps<'goals'>) {
   return (
     <ui.View style={styles.screen}>
       {all.length === 0 ? (
-        <ui.View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <ui.Text style={{ fontWeight: 'bold', fontSize: 20, textAlign: 'center' }}>{EMPTY_TITLE}</ui.Text>
-          <ui.View style={{ height: 40 }} />
-          <ui.Text style={{ fontSize: 15, textAlign: 'center', color: 'rgba(0,0,0,0.6)' }}>
-            {EMPTY_HELP}
-          </ui.Text>
+        <ui.View style={sheet.empty}>
+          <ui.Text style={sheet.emptyTitle}>{EMPTY_TITLE}</ui.Text>
+          <ui.View style={sheet.emptyGap} />
+          <ui.Text style={sheet.emptyHelp}>{EMPTY_HELP}</ui.Text>
         </ui.View>
       ) : (
-        <ui.Scroll style={{ flex: 1 }} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator>
+        <ui.Scroll style={sheet.fill} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator>
           <ui.OrderedList
             data={data}
             order={shown}
@@ -58,20 +57,13 @@ export function Goals(_props: ScreenProps<'goals'>) {
         </ui.Scroll>
       )}
       <ui.View style={[styles.bottomBar, styles.bottomBarFrame]}>
-        <ui.TouchableHighlight
-          accessibilityRole="button"
-          style={{ ...styles.button, width: 150 }}
-          onPress={create}
-        >
-          {ui.buttonWithImg(ui.plus, CREATE_AIM)}
-        </ui.TouchableHighlight>
-        <ui.TouchableHighlight
-          accessibilityRole="button"
-          style={{ ...styles.button, width: 100 }}
+        <ui.Button image={ui.plus} label={CREATE_AIM} style={sheet.createAim} onPress={create} />
+        <ui.Button
+          image={ui.showAll}
+          label={showAll ? REGULAR : SEE_ALL}
+          style={sheet.showAll}
           onPress={() => setShowAll((on) => !on)}
-        >
-          {ui.buttonWithImg(ui.showAll, showAll ? REGULAR : SEE_ALL)}
-        </ui.TouchableHighlight>
+        />
       </ui.View>
     </ui.View>
   );
@@ -93,11 +85,9 @@ const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus
     setPicker(false);
   };
   return (
-    <ui.View style={[styles.panel, { paddingHorizontal: 8, paddingVertical: 4, backgroundColor: 'white' }]}>
-      {picker && (
-        <ui.EmojiPicker onEmojiSelected={pick} horizontal hideClearButton style={{ marginBottom: 4 }} />
-      )}
-      <ui.View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <ui.View style={[styles.panel, sheet.aim]}>
+      {picker && <ui.EmojiPicker onEmojiSelected={pick} horizontal hideClearButton style={sheet.picker} />}
+      <ui.View style={sheet.aimLine}>
         <ui.Input
           accessibilityLabel={AIM_LABEL}
           value={text}
@@ -109,38 +99,53 @@ const Goal = React.memo(function Goal({ goalid, focus }: { goalid: string; focus
             type(typed);
             dispatch(['user/goal-edit', goalid, 'text', typed]);
           }}
-          style={{
-            flex: 1,
-            height: 40,
-            fontSize: 16,
-            paddingHorizontal: 4,
-            borderBottomWidth: focused ? 2 : 1,
-            borderBottomColor: focused ? styles.talmoraColor : 'rgba(0,0,0,0.25)',
-            // The brand underline marks the focus instead of the browser's ring.
-            ...NO_FOCUS_RING,
-            color: active ? styles.inkColor : 'rgba(0,0,0,0.45)',
-          }}
+          style={[sheet.input, focused && sheet.inputFocused, !active && sheet.inputDone]}
         />
-        <ui.TouchableHighlight
-          accessibilityRole="button"
-          accessibilityLabel={EMOJI_LABEL}
-          style={{ ...styles.button, marginRight: 0, paddingHorizontal: 6 }}
-          onPress={() => setPicker(true)}
-        >
-          <ui.Text style={{ fontSize: 16, lineHeight: 18 }}>{EMOJI_SYM}</ui.Text>
-        </ui.TouchableHighlight>
-        <ui.TouchableHighlight
-          accessibilityRole="button"
+        <ui.Button accessibilityLabel={EMOJI_LABEL} style={sheet.emojiButton} onPress={() => setPicker(true)}>
+          <ui.Text style={sheet.emoji}>{EMOJI_SYM}</ui.Text>
+        </ui.Button>
+        <ui.Button
           accessibilityLabel={active ? COMPLETE_LABEL : RESTORE_LABEL}
-          style={{ ...styles.button, paddingHorizontal: 6 }}
+          style={sheet.statusButton}
           onPress={() => dispatch(['user/goal-edit', goalid, 'status', active ? aimComplete : aimActive])}
         >
           {active ? <ui.FaIcon name="trash" /> : ui.img(ui.undo)}
-        </ui.TouchableHighlight>
+        </ui.Button>
       </ui.View>
     </ui.View>
   );
 });
 
-/** On the web, no focus ring around a text input (a style the native type names do not know). */
-const NO_FOCUS_RING = { outlineStyle: 'none' } as object;
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: styles.space[6] },
+  emptyTitle: { fontWeight: 'bold', fontSize: styles.fontSizes.title, textAlign: 'center' },
+  emptyGap: { height: 40 },
+  emptyHelp: { fontSize: styles.fontSizes.body, textAlign: 'center', color: styles.colors.textSecondary },
+  createAim: { width: 150 },
+  showAll: { width: 100 },
+  aim: {
+    paddingHorizontal: styles.space[2],
+    paddingVertical: styles.space[1],
+    backgroundColor: styles.colors.page,
+  },
+  picker: { marginBottom: styles.space[1] },
+  aimLine: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: 40,
+    fontSize: styles.fontSizes.large,
+    paddingHorizontal: styles.space[1],
+    borderBottomWidth: 1,
+    borderBottomColor: styles.colors.underline,
+    // The brand underline marks the focus instead of the browser's ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    color: styles.inkColor,
+  },
+  inputFocused: { borderBottomWidth: 2, borderBottomColor: styles.talmoraColor },
+  inputDone: { color: styles.colors.textFaint },
+  emojiButton: { marginRight: 0, paddingHorizontal: styles.space[1.5] },
+  emoji: { fontSize: styles.fontSizes.large, lineHeight: 18 },
+  statusButton: { paddingHorizontal: styles.space[1.5] },
+});

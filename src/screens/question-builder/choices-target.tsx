@@ -4,23 +4,25 @@
  * Default Response.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import * as analysis from '../../scoring/analysis';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import * as b from './builder';
 import type { BlockProps } from './crud-question';
-import { Block, FieldInput, ImageButton, PickerRow, TextButton, Words } from './form-parts';
+import { Block, FieldInput, PickerRow, TextButton, Words, imageButton } from './form-parts';
 import * as t from './texts';
 
 const readNumber = (text: string) => analysis.numberIfPossible(text);
 
+/** A cell of the table of choices: a bordered input (`styles.formInput`) of that width. */
 const cellInput = (width?: number) => ({
   ...styles.formInput(width),
-  borderRadius: 4,
-  paddingHorizontal: 6,
-  fontSize: 15,
-  marginRight: 6,
-  marginTop: 6,
+  borderRadius: styles.radii.s,
+  paddingHorizontal: styles.space[1.5],
+  fontSize: styles.fontSizes.body,
+  marginRight: styles.space[1.5],
+  marginTop: styles.space[1.5],
 });
 
 export function ChoiceBlocks(props: BlockProps & { openRange: () => void }) {
@@ -39,17 +41,17 @@ function ChoicesBlock({ q, cell, openRange }: BlockProps & { openRange: () => vo
   const buttons = b.choiceButtons(q);
   return (
     <Block label={t.RESPONSE_CHOICES}>
-      <ui.View style={{ flexDirection: 'row', marginTop: 4 }}>
-        <ui.Text style={[styles.tableHeading, headingText]}>{t.CHOICE_HEADING}</ui.Text>
-        {points && <ui.Text style={[styles.tableHeading, headingText]}>{t.POINTS_HEADING}</ui.Text>}
+      <ui.View style={sheet.headings}>
+        <ui.Text style={[styles.tableHeading, sheet.heading]}>{t.CHOICE_HEADING}</ui.Text>
+        {points && <ui.Text style={[styles.tableHeading, sheet.heading]}>{t.POINTS_HEADING}</ui.Text>}
       </ui.View>
       {choices.map((choice, i) => (
-        <ui.View key={i} style={{ flexDirection: 'row' }}>
+        <ui.View key={i} style={sheet.choice}>
           <FieldInput
             accessibilityLabel={t.choiceLabel(i + 1)}
             value={choice['choice-text']}
             onChangeText={(text) => cell.update((d) => b.setChoiceText(d, i, text))}
-            style={cellInput()}
+            style={sheet.cell}
           />
           {points && (
             <FieldInput
@@ -58,25 +60,35 @@ function ChoicesBlock({ q, cell, openRange }: BlockProps & { openRange: () => vo
               value={choice['question/answer-points']}
               read={readNumber}
               onChangeText={(text) => cell.update((d) => b.setChoicePoints(d, i, text))}
-              style={cellInput()}
+              style={sheet.cell}
             />
           )}
         </ui.View>
       ))}
-      <ui.View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, marginLeft: -5 }}>
+      <ui.View style={sheet.buttons}>
         {buttons.addChoice && (
-          <ImageButton image={ui.plus} label={t.ADD_CHOICE} onPress={() => cell.update(b.addChoice)} />
+          <ui.Button
+            image={ui.plus}
+            label={t.ADD_CHOICE}
+            style={imageButton}
+            onPress={() => cell.update(b.addChoice)}
+          />
         )}
-        {buttons.range && <ImageButton image={ui.wizard} label={t.RANGE_BUTTON} onPress={openRange} />}
+        {buttons.range && (
+          <ui.Button image={ui.wizard} label={t.RANGE_BUTTON} style={imageButton} onPress={openRange} />
+        )}
         {buttons.createTarget && (
-          <ImageButton image={ui.goal} label={t.CREATE_TARGET} onPress={() => cell.update(b.createTarget)} />
+          <ui.Button
+            image={ui.goal}
+            label={t.CREATE_TARGET}
+            style={imageButton}
+            onPress={() => cell.update(b.createTarget)}
+          />
         )}
       </ui.View>
     </Block>
   );
 }
-
-const headingText = { lineHeight: 28, marginRight: 6 } as const;
 
 function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
   const view = b.targetView(q);
@@ -86,7 +98,7 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
   const change = view.change;
   return (
     <Block label={t.TARGET}>
-      <ui.View style={sentence}>
+      <ui.View style={sheet.sentence}>
         <Words>{t.AIM_FOR}</Words>
         <FieldInput
           accessibilityLabel={t.TARGET_POINTS}
@@ -94,7 +106,7 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
           value={b.goalOf(q)?.[1]}
           read={readNumber}
           onChangeText={(text) => cell.update((d) => b.setTargetPoints(d, text))}
-          style={narrowInput}
+          style={sheet.narrowInput}
         />
         <Words>{t.POINTS_IN}</Words>
         <TextButton
@@ -117,7 +129,7 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
       )}
       {change && (
         <>
-          <ui.View style={sentence}>
+          <ui.View style={sheet.sentence}>
             <Words>{t.HOPING_TO}</Words>
             <TextButton
               label={change.word}
@@ -128,7 +140,7 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
             <ChangeGoalSpec q={q} cell={cell} setting="unit-score" label={t.STEP_POINTS} />
             <Words>{t.FOR_EACH_STEP}</Words>
           </ui.View>
-          <ui.View style={sentence}>
+          <ui.View style={sheet.sentence}>
             <Words>{change.staysSame}</Words>
             <ChangeGoalSpec q={q} cell={cell} setting="point-hold" label={t.HOLD_POINTS} />
             <Words>{t.POINTS_TAIL}</Words>
@@ -152,15 +164,6 @@ function TargetBlock({ q, cell, flags, setFlags }: BlockProps) {
   );
 }
 
-const sentence = {
-  flexDirection: 'row',
-  flexWrap: 'wrap',
-  alignItems: 'center',
-  marginTop: 4,
-} as const;
-
-const narrowInput = { ...cellInput(48), marginTop: 0, marginHorizontal: 2, textAlign: 'center' } as const;
-
 /** A narrow number input for one setting of the change target. */
 function ChangeGoalSpec(props: {
   q: b.Draft;
@@ -176,7 +179,7 @@ function ChangeGoalSpec(props: {
       value={b.changeSettingOf(props.q, setting)}
       read={readNumber}
       onChangeText={(text) => cell.update((d) => b.setChangeSpec(d, setting, text))}
-      style={narrowInput}
+      style={sheet.narrowInput}
     />
   );
 }
@@ -186,7 +189,7 @@ function DefaultBlock({ q, cell, flags, setFlags }: BlockProps) {
   const open = Boolean(flags['default-picker']) && view.changeable;
   return (
     <Block label={t.DEFAULT_RESPONSE}>
-      <ui.View style={sentence}>
+      <ui.View style={sheet.sentence}>
         <Words>{t.UNLESS_YOU_CHANGE}</Words>
         {view.changeable ? (
           <TextButton
@@ -196,7 +199,7 @@ function DefaultBlock({ q, cell, flags, setFlags }: BlockProps) {
             onPress={() => setFlags((f) => b.toggleFlag(f, 'default-picker'))}
           />
         ) : (
-          <ui.Text style={[styles.helperText, { fontSize: 15 }]}>{view.text}</ui.Text>
+          <ui.Text style={[styles.helperText, sheet.defaultText]}>{view.text}</ui.Text>
         )}
       </ui.View>
       {open && (
@@ -221,3 +224,19 @@ function DefaultBlock({ q, cell, flags, setFlags }: BlockProps) {
     </Block>
   );
 }
+
+const sheet = StyleSheet.create({
+  headings: { flexDirection: 'row', marginTop: styles.space[1] },
+  heading: { lineHeight: 28, marginRight: styles.space[1.5] },
+  choice: { flexDirection: 'row' },
+  cell: cellInput(),
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: styles.space[1.5],
+    marginLeft: -styles.inset,
+  },
+  sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: styles.space[1] },
+  narrowInput: { ...cellInput(48), marginTop: 0, marginHorizontal: styles.space[0.5], textAlign: 'center' },
+  defaultText: { fontSize: styles.fontSizes.body },
+});

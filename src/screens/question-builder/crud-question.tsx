@@ -5,6 +5,7 @@
  * "Finish". The range wizard and the catalogue browser reach the cell through the held question cell.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { useSub } from '../../state/contracts';
 import { nav, params, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
@@ -12,7 +13,7 @@ import * as ui from '../../ui/ui';
 import * as b from './builder';
 import { ChoiceBlocks } from './choices-target';
 import { holdQuestionCell } from './current-q-state';
-import { Block, FieldInput, Hint, ImageButton, Label, PickerRow, TextButton, Words } from './form-parts';
+import { Block, FieldInput, Hint, Label, PickerRow, TextButton, Words, imageButton } from './form-parts';
 import { FinishBar, NotesBlock, ReminderBlock } from './reminders-notes';
 import * as t from './texts';
 
@@ -60,8 +61,8 @@ export function CrudQuestion(props: ScreenProps<'question-builder'>) {
   return (
     <ui.View style={styles.screen}>
       <ui.Scroll
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 14, paddingBottom: 24 }}
+        style={sheet.fill}
+        contentContainerStyle={sheet.form}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator
       >
@@ -78,31 +79,31 @@ export function CrudQuestion(props: ScreenProps<'question-builder'>) {
 
 function StartPage(props: { offTheShelf: () => void; buildYourself: () => void }) {
   return (
-    <ui.View style={[styles.screen, { paddingHorizontal: 14, paddingTop: 24 }]}>
-      <ui.View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <ImageButton
+    <ui.View style={[styles.screen, sheet.start]}>
+      <ui.View style={sheet.startButtons}>
+        <ui.Button
           image={ui.offTheShelf}
           label={t.OFF_THE_SHELF}
           onPress={props.offTheShelf}
-          style={{ flex: 1, height: 48, marginLeft: 0 }}
+          style={[imageButton, sheet.startButton, sheet.first]}
+          place={sheet.fill}
         />
-        <ImageButton
+        <ui.Button
           image={ui.settings}
           label={t.BUILD_YOURSELF}
           onPress={props.buildYourself}
-          style={{ flex: 1, height: 48, marginRight: 0 }}
+          style={[imageButton, sheet.startButton, sheet.last]}
+          place={sheet.fill}
         />
       </ui.View>
-      <ui.Text style={{ fontSize: 15, lineHeight: 22, marginTop: 18, color: styles.inkColor }}>
-        {t.START_TEXT}
-      </ui.Text>
+      <ui.Text style={sheet.startText}>{t.START_TEXT}</ui.Text>
     </ui.View>
   );
 }
 
 function ResponseTypePage(props: { onChoose: (value: unknown) => void }) {
   return (
-    <ui.View style={[styles.screen, { paddingHorizontal: 14, paddingTop: 10 }]}>
+    <ui.View style={[styles.screen, sheet.responseType]}>
       <Label>{t.CHOOSE_RESPONSE_TYPE}</Label>
       <PickerRow>
         <ui.Picker
@@ -123,13 +124,13 @@ function ResponseTypePage(props: { onChoose: (value: unknown) => void }) {
 function PromptBlock({ q, cell }: BlockProps) {
   return (
     <Block label={t.PROMPT}>
-      <ui.View style={{ borderBottomWidth: 3, borderBottomColor: styles.talmoraColor, marginTop: 4 }}>
+      <ui.View style={sheet.promptLine}>
         <FieldInput
           accessibilityLabel={t.PROMPT}
           value={b.promptOf(q)}
           placeholder={b.promptPlaceholder(q)}
           onChangeText={(text) => cell.update((d) => b.setPrompt(d, text))}
-          style={{ height: 40, fontSize: 17, paddingHorizontal: 4 }}
+          style={sheet.prompt}
         />
       </ui.View>
       <Hint>{t.PROMPT_HINT}</Hint>
@@ -143,7 +144,7 @@ function AimBlock({ q, cell, flags, setFlags }: BlockProps) {
   const open = Boolean(flags['aim-picker']);
   return (
     <Block label={t.RELATE_TO_AIM}>
-      <ui.View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' }}>
+      <ui.View style={sheet.sentence}>
         <Words>{t.INDICATOR_FOR}</Words>
         <TextButton
           label={b.aimButtonText(q, goals)}
@@ -170,3 +171,23 @@ function AimBlock({ q, cell, flags, setFlags }: BlockProps) {
     </Block>
   );
 }
+
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { paddingHorizontal: styles.space[3.5], paddingBottom: styles.space[6] },
+  start: { paddingHorizontal: styles.space[3.5], paddingTop: styles.space[6] },
+  startButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+  startButton: { height: 48 },
+  first: { marginLeft: 0 },
+  last: { marginRight: 0 },
+  startText: {
+    fontSize: styles.fontSizes.body,
+    lineHeight: 22,
+    marginTop: styles.space[4.5],
+    color: styles.inkColor,
+  },
+  responseType: { paddingHorizontal: styles.space[3.5], paddingTop: styles.space[2.5] },
+  promptLine: { borderBottomWidth: 3, borderBottomColor: styles.talmoraColor, marginTop: styles.space[1] },
+  prompt: { height: 40, fontSize: styles.fontSizes.heading, paddingHorizontal: styles.space[1] },
+  sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+});

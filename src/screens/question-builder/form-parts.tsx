@@ -1,9 +1,9 @@
 /**
- * The small pieces the builder's blocks are drawn from: a block's label, a hint, a labelled image
- * button, a button drawn as a text, and a text input that follows its field.
+ * The small pieces the builder's blocks are drawn from: a block's label, a hint, the face of its image
+ * buttons, a button drawn as a text, and a text input that follows its field.
  */
 import * as React from 'react';
-import type { TextInputProps } from 'react-native';
+import { StyleSheet, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import type { EdnValue } from '../../platform/values';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
@@ -12,7 +12,7 @@ import { textOf } from './builder';
 /** A block's label. */
 export function Label({ children }: { children: string }) {
   return (
-    <ui.Text accessibilityRole="header" style={[styles.formQLabel, { marginTop: 14, marginHorizontal: 0 }]}>
+    <ui.Text accessibilityRole="header" style={[styles.formQLabel, sheet.label]}>
       {children}
     </ui.Text>
   );
@@ -20,54 +20,30 @@ export function Label({ children }: { children: string }) {
 
 /** An explanatory text under a control. */
 export function Hint({ children }: { children: string }) {
-  return <ui.Text style={[styles.helperText, { marginTop: 6, lineHeight: 19 }]}>{children}</ui.Text>;
+  return <ui.Text style={[styles.helperText, sheet.hint]}>{children}</ui.Text>;
 }
 
-/** A labelled image button in the outlined button style. */
-export function ImageButton(props: {
-  image: ui.ShippedImage;
-  label: string;
-  onPress: () => void;
-  style?: styles.Style;
-}) {
-  return (
-    <ui.TouchableHighlight
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={{ ...styles.button, paddingHorizontal: 10, ...props.style }}
-      onPress={props.onPress}
-    >
-      {ui.buttonWithImg(props.image, props.label)}
-    </ui.TouchableHighlight>
-  );
-}
+/** The face of the builder's image buttons: the outlined button, a little wider around its label. */
+export const imageButton = StyleSheet.create({ face: { paddingHorizontal: styles.space[2.5] } }).face;
 
 /** A button whose face is a text (an Aim, an epoch, the default answer, a direction word). */
 export function TextButton(props: {
   label: string;
   onPress: () => void;
-  /** The look of the text; the brand colour when none is given. */
-  textStyle?: styles.Style;
+  /** The look of the text; the ink colour when none is given. */
+  textStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   expanded?: boolean;
 }) {
   return (
-    <ui.TouchableHighlight
-      accessibilityRole="button"
+    <ui.Button
       accessibilityLabel={props.accessibilityLabel ?? props.label}
       accessibilityState={props.expanded === undefined ? undefined : { expanded: props.expanded }}
-      style={{
-        ...styles.button,
-        height: undefined,
-        minHeight: 30,
-        paddingHorizontal: 10,
-        backgroundColor: styles.talmoraTint(0.08),
-        borderColor: styles.talmoraTint(0.5),
-      }}
+      style={sheet.textButton}
       onPress={props.onPress}
     >
-      <ui.Text style={{ fontSize: 15, color: styles.inkColor, ...props.textStyle }}>{props.label}</ui.Text>
-    </ui.TouchableHighlight>
+      <ui.Text style={[sheet.textButtonText, props.textStyle]}>{props.label}</ui.Text>
+    </ui.Button>
   );
 }
 
@@ -75,12 +51,12 @@ export function TextButton(props: {
  * A part of a sentence that runs around buttons and inputs in a wrapping row: one text per word, so
  * that the sentence wraps between words as running text does.
  */
-export function Words({ children, style }: { children: string; style?: styles.Style }) {
+export function Words({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
   const words = children.split(' ').filter((w) => w !== '');
   return (
     <>
       {words.map((word, i) => (
-        <ui.Text key={i} style={{ fontSize: 15, lineHeight: 30, ...style }}>
+        <ui.Text key={i} style={[sheet.word, style]}>
           {`${word} `}
         </ui.Text>
       ))}
@@ -123,7 +99,7 @@ export function FieldInput({ value, read, onChangeText, ...rest }: FieldInputPro
     <ui.Input
       value={text}
       returnKeyType="done"
-      placeholderTextColor="rgba(0,0,0,0.35)"
+      placeholderTextColor={styles.colors.placeholder}
       onChangeText={(next: string) => {
         setText(next);
         onChangeText(next);
@@ -135,5 +111,21 @@ export function FieldInput({ value, read, onChangeText, ...rest }: FieldInputPro
 
 /** A drop-down lined up with the labels and inputs of the form. */
 export function PickerRow({ children }: { children: React.ReactNode }) {
-  return <ui.View style={{ marginHorizontal: -5 }}>{children}</ui.View>;
+  return <ui.View style={sheet.pickerRow}>{children}</ui.View>;
 }
+
+const sheet = StyleSheet.create({
+  label: { marginTop: styles.space[3.5], marginHorizontal: 0 },
+  hint: { marginTop: styles.space[1.5], lineHeight: 19 },
+  textButton: {
+    height: 'auto',
+    minHeight: 30,
+    paddingHorizontal: styles.space[2.5],
+    backgroundColor: styles.talmoraTint(0.08),
+    borderColor: styles.talmoraTint(0.5),
+  },
+  textButtonText: { fontSize: styles.fontSizes.body, color: styles.inkColor },
+  word: { fontSize: styles.fontSizes.body, lineHeight: 30 },
+  // Lined up with the labels and inputs, past the drop-down's own margin.
+  pickerRow: { marginHorizontal: -styles.inset },
+});

@@ -4,11 +4,12 @@
  * builder and puts them into its Indicator.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { goBack, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import { currentQState } from './current-q-state';
-import { ImageButton } from './form-parts';
+import { imageButton } from './form-parts';
 import { initialWizardForm, keystroke, wizardView, withRangeChoices, type RangeKey } from './range-wizard';
 import * as t from './texts';
 
@@ -28,22 +29,20 @@ export function GenerateRange(props: ScreenProps<'generate-range'>) {
     />
   );
   return (
-    <ui.Scroll style={styles.screen} contentContainerStyle={{ padding: 14, paddingBottom: 24 }}>
-      <ui.Text style={[styles.helperText, { fontSize: 15, lineHeight: 21 }]}>{t.RANGE_EXPLANATION}</ui.Text>
-      <ui.View style={{ marginTop: 10 }}>
+    <ui.Scroll style={styles.screen} contentContainerStyle={sheet.content}>
+      <ui.Text style={[styles.helperText, sheet.explanation]}>{t.RANGE_EXPLANATION}</ui.Text>
+      <ui.View style={sheet.fields}>
         {field(t.RANGE_START, 'range-start')}
         {field(t.RANGE_END, 'range-end')}
         {field(t.STEP_SIZE, 'step-size')}
       </ui.View>
       {view.message !== null ? (
-        <ui.Text accessibilityRole="alert" style={{ fontSize: 16, marginTop: 16, color: '#b3261e' }}>
+        <ui.Text accessibilityRole="alert" style={sheet.message}>
           {view.message}
         </ui.Text>
       ) : (
         <ui.View>
-          <ui.Text style={[styles.formQLabel, { marginTop: 16, marginHorizontal: 0 }]}>
-            {t.HOW_IT_WILL_LOOK}
-          </ui.Text>
+          <ui.Text style={[styles.formQLabel, sheet.previewLabel]}>{t.HOW_IT_WILL_LOOK}</ui.Text>
           <ui.SegmentedControl
             options={view.choices.map((c) => c['choice-text'])}
             selectedOption={null}
@@ -52,10 +51,15 @@ export function GenerateRange(props: ScreenProps<'generate-range'>) {
             paddingTop={5}
             textAlign="center"
           />
-          <ui.View style={{ height: 24 }} />
+          <ui.View style={sheet.gap} />
           {view.canFinish && (
-            <ui.View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-              <ImageButton image={ui.finish} label={t.FINISH} onPress={finish} style={{ width: 110 }} />
+            <ui.View style={sheet.finishRow}>
+              <ui.Button
+                image={ui.finish}
+                label={t.FINISH}
+                onPress={finish}
+                style={[imageButton, sheet.finish]}
+              />
             </ui.View>
           )}
         </ui.View>
@@ -77,15 +81,34 @@ function NumericFormLabelAndInput(props: {
 }) {
   const [first] = React.useState(props.initial);
   return (
-    <ui.View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
-      <ui.Text style={{ width: 110, fontSize: 15, fontWeight: 'bold' }}>{props.label}</ui.Text>
+    <ui.View style={sheet.field}>
+      <ui.Text style={sheet.fieldLabel}>{props.label}</ui.Text>
       <ui.Input
         accessibilityLabel={props.label}
         defaultValue={first}
         returnKeyType="done"
         onChangeText={props.onChangeText}
-        style={{ ...styles.formInput(72), borderRadius: 4, paddingHorizontal: 6, fontSize: 15 }}
+        style={sheet.input}
       />
     </ui.View>
   );
 }
+
+const sheet = StyleSheet.create({
+  content: { padding: styles.space[3.5], paddingBottom: styles.space[6] },
+  explanation: { fontSize: styles.fontSizes.body, lineHeight: 21 },
+  fields: { marginTop: styles.space[2.5] },
+  message: { fontSize: styles.fontSizes.large, marginTop: styles.space[4], color: styles.colors.error },
+  previewLabel: { marginTop: styles.space[4], marginHorizontal: 0 },
+  gap: { height: styles.space[6] },
+  finishRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  finish: { width: 110 },
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: styles.space[2] },
+  fieldLabel: { width: 110, fontSize: styles.fontSizes.body, fontWeight: 'bold' },
+  input: {
+    ...styles.formInput(72),
+    borderRadius: styles.radii.s,
+    paddingHorizontal: styles.space[1.5],
+    fontSize: styles.fontSizes.body,
+  },
+});

@@ -4,6 +4,7 @@
  * every catalogue level at once and puts the user's own copy of it into the builder's Indicator.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { goBack, nav, params, type ScreenProps } from '../../ui/common';
 import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
@@ -51,14 +52,11 @@ export function OffTheShelfQuestionList(props: ScreenProps<'off-the-shelf-questi
       scrollEnabled
       showsVerticalScrollIndicator
       renderSectionHeader={(header) => (
-        <ui.Text
-          accessibilityRole="header"
-          style={[styles.formQLabel, { marginHorizontal: 10, marginTop: 10 }]}
-        >
+        <ui.Text accessibilityRole="header" style={[styles.formQLabel, sheet.header]}>
           {header}
         </ui.Text>
       )}
-      renderSeparator={() => <ui.View style={{ height: 1, margin: 2, backgroundColor: '#8E8E8E' }} />}
+      renderSeparator={() => <ui.View style={sheet.separator} />}
       renderRow={({ section, index }) =>
         section.id === 'Categories' ? (
           <CategoryRow
@@ -76,7 +74,7 @@ export function OffTheShelfQuestionList(props: ScreenProps<'off-the-shelf-questi
 }
 
 function Chevron() {
-  return <ui.Image source={ui.chevronRight} style={{ marginLeft: 8 }} />;
+  return <ui.Image source={ui.chevronRight} style={sheet.chevron} />;
 }
 
 function CategoryRow(props: { name: string; onPress: () => void }) {
@@ -85,12 +83,10 @@ function CategoryRow(props: { name: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={props.name}
       onPress={props.onPress}
-      style={{ paddingVertical: 12, paddingHorizontal: 14 }}
+      style={sheet.category}
     >
-      <ui.View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ui.Text style={[styles.buttonText, { flex: 1, textAlign: 'left', fontSize: 16 }]}>
-          {props.name}
-        </ui.Text>
+      <ui.View style={sheet.line}>
+        <ui.Text style={[styles.buttonText, sheet.categoryName]}>{props.name}</ui.Text>
         <Chevron />
       </ui.View>
     </ui.TouchableHighlight>
@@ -105,15 +101,16 @@ function IndicatorRow(props: { q: b.Draft; onPick: () => void }) {
   const { q, onPick } = props;
   const prompt = b.promptOf(q);
   return (
-    <ui.TouchableHighlight
-      focusable={false}
-      onPress={onPick}
-      style={{ paddingVertical: 10, paddingHorizontal: 14 }}
-    >
-      <ui.View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ui.View style={{ flex: 1 }}>
-          <ui.TouchableHighlight accessibilityRole="button" accessibilityLabel={prompt} onPress={onPick}>
-            <ui.Text style={[styles.promptText, { marginBottom: 4 }]}>{prompt}</ui.Text>
+    <ui.TouchableHighlight focusable={false} onPress={onPick} style={sheet.indicator}>
+      <ui.View style={sheet.line}>
+        <ui.View style={sheet.fill}>
+          <ui.TouchableHighlight
+            accessibilityRole="button"
+            accessibilityLabel={prompt}
+            onPress={onPick}
+            style={sheet.promptButton}
+          >
+            <ui.Text style={[styles.promptText, sheet.prompt]}>{prompt}</ui.Text>
           </ui.TouchableHighlight>
           {b.isComplete(q) && <QuestionBody question={q} />}
         </ui.View>
@@ -122,3 +119,18 @@ function IndicatorRow(props: { q: b.Draft; onPick: () => void }) {
     </ui.TouchableHighlight>
   );
 }
+
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { marginHorizontal: styles.space[2.5], marginTop: styles.space[2.5] },
+  separator: { height: 1, margin: styles.space[0.5], backgroundColor: styles.colors.separator },
+  chevron: { marginLeft: styles.space[2] },
+  // Drawn as before (12 above and below the name), touched over 44.
+  category: { paddingVertical: 13, marginVertical: -1, paddingHorizontal: styles.space[3.5] },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  categoryName: { flex: 1, textAlign: 'left', fontSize: styles.fontSizes.large },
+  indicator: { paddingVertical: styles.space[2.5], paddingHorizontal: styles.space[3.5] },
+  prompt: { marginBottom: styles.space[1] },
+  // The prompt is the row's button for keyboards and readers, touched over 45 where it draws 21.
+  promptButton: styles.touchSlop(12),
+});

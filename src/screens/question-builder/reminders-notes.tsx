@@ -4,6 +4,7 @@
  * says what is missing.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { debug } from '../../platform/log';
 import { alert } from '../../state/common';
 import { dispatch } from '../../state/contracts';
@@ -12,7 +13,7 @@ import * as styles from '../../ui/styles';
 import * as ui from '../../ui/ui';
 import * as b from './builder';
 import type { BlockProps } from './crud-question';
-import { Block, FieldInput, Hint, ImageButton, PickerRow, TextButton, Words } from './form-parts';
+import { Block, FieldInput, Hint, PickerRow, TextButton, Words, imageButton } from './form-parts';
 import * as t from './texts';
 
 export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
@@ -21,7 +22,7 @@ export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
   return (
     <Block label={t.REMINDER_SCHEDULE}>
       {view === null ? (
-        <ui.View style={{ flexDirection: 'row', marginLeft: -5 }}>
+        <ui.View style={sheet.textButtonRow}>
           <TextButton
             label={t.ADD_REMINDERS}
             textStyle={styles.helperText}
@@ -30,7 +31,7 @@ export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
         </ui.View>
       ) : (
         <>
-          <ui.View style={row}>
+          <ui.View style={sheet.sentence}>
             <Words>{t.NOTIFY_ME_ONCE}</Words>
             <TextButton
               label={view.frequencyText}
@@ -53,19 +54,19 @@ export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
             </PickerRow>
           )}
           {view.days.length > 0 && (
-            <ui.View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 }}>
+            <ui.View style={sheet.days}>
               {view.days.map(({ day, label, checked }) => (
                 <ui.CheckBox
                   key={day.fqn}
                   leftText={label}
                   isChecked={checked}
                   onClick={() => cell.update((d) => b.toggleWeekDay(d, day))}
-                  style={{ width: 51, paddingHorizontal: 4 }}
+                  style={sheet.day}
                 />
               ))}
             </ui.View>
           )}
-          <ui.View style={row}>
+          <ui.View style={sheet.sentence}>
             <Words>{t.AT}</Words>
             <ui.DatePicker
               mode="time"
@@ -77,7 +78,7 @@ export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
               onDateChange={(text) => cell.update((d) => b.setTime(d, text))}
             />
           </ui.View>
-          <ui.View style={{ flexDirection: 'row', marginLeft: -5 }}>
+          <ui.View style={sheet.textButtonRow}>
             <TextButton
               label={t.REMOVE_REMINDERS}
               textStyle={styles.helperText}
@@ -91,8 +92,6 @@ export function ReminderBlock({ q, cell, flags, setFlags }: BlockProps) {
   );
 }
 
-const row = { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 } as const;
-
 export function NotesBlock({ q, cell }: BlockProps) {
   return (
     <Block label={t.NOTES}>
@@ -103,15 +102,7 @@ export function NotesBlock({ q, cell }: BlockProps) {
         textAlignVertical="top"
         placeholder={t.NOTES_PLACEHOLDER}
         onChangeText={(text) => cell.update((d) => b.setNotes(d, text))}
-        style={{
-          minHeight: 90,
-          borderWidth: 1,
-          borderColor: 'gray',
-          borderRadius: 5,
-          padding: 8,
-          fontSize: 15,
-          marginTop: 4,
-        }}
+        style={sheet.notes}
       />
     </Block>
   );
@@ -130,8 +121,26 @@ export function FinishBar(props: { cell: ui.Cell<b.Draft>; screen: ScreenProps }
     alert(t.INCOMPLETE);
   };
   return (
-    <ui.View style={[styles.bottomBar, styles.bottomBarFrame, { justifyContent: 'flex-end' }]}>
-      <ImageButton image={ui.finish} label={t.FINISH} onPress={finish} style={{ width: 110 }} />
+    <ui.View style={[styles.bottomBar, styles.bottomBarFrame, sheet.finishBar]}>
+      <ui.Button image={ui.finish} label={t.FINISH} onPress={finish} style={[imageButton, sheet.finish]} />
     </ui.View>
   );
 }
+
+const sheet = StyleSheet.create({
+  textButtonRow: { flexDirection: 'row', marginLeft: -styles.inset },
+  sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: styles.space[1] },
+  days: { flexDirection: 'row', flexWrap: 'wrap', marginTop: styles.space[0.5] },
+  day: { width: 51, paddingHorizontal: styles.space[1] },
+  notes: {
+    minHeight: 90,
+    borderWidth: 1,
+    borderColor: styles.colors.line,
+    borderRadius: styles.radii.m,
+    padding: styles.space[2],
+    fontSize: styles.fontSizes.body,
+    marginTop: styles.space[1],
+  },
+  finishBar: { justifyContent: 'flex-end' },
+  finish: { width: 110 },
+});

@@ -3,6 +3,7 @@
  * each top-level comment that has no reply yet.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import type { Comment, Retro } from '../../domain/schema';
 import { dispatch } from '../../state/contracts';
 import * as styles from '../../ui/styles';
@@ -17,7 +18,7 @@ function commentList(v: unknown): readonly Comment[] | null {
 /** The content of the "Feedback" section of a past Reflection. */
 export function TopConversation({ retro }: { retro: Retro }) {
   const comments = commentList(retro.conversations);
-  if (!comments) return <ui.Text style={[styles.helperText, { padding: 8 }]}>{NO_FEEDBACK}</ui.Text>;
+  if (!comments) return <ui.Text style={[styles.helperText, sheet.none]}>{NO_FEEDBACK}</ui.Text>;
   return <Conversations path={[]} retro={retro} comments={comments} />;
 }
 
@@ -52,12 +53,12 @@ export function Conversations({ path, retro, comments }: ConversationsProps) {
       {comments.map((c, i) => {
         const replies = commentList(c?.['further-comments']);
         return (
-          <ui.View key={i} style={[styles.panel, { padding: 8, backgroundColor: 'white' }]}>
-            <ui.Text style={{ fontSize: 14, marginBottom: 4 }}>
-              <ui.Text style={{ fontWeight: 'bold' }}>{FROM}</ui.Text>
+          <ui.View key={i} style={[styles.panel, sheet.comment]}>
+            <ui.Text style={sheet.from}>
+              <ui.Text style={sheet.bold}>{FROM}</ui.Text>
               {c?.['from-name'] ?? ''}
             </ui.Text>
-            <ui.Text style={{ fontSize: 15, lineHeight: 21 }}>{c?.comment ?? ''}</ui.Text>
+            <ui.Text style={sheet.text}>{c?.comment ?? ''}</ui.Text>
             {replies && <Conversations path={[...path, i]} retro={retro} comments={replies} />}
             {!replies && path.length === 0 && (
               <ReplyBox enabled={pending.has(i)} onType={(t) => type(i, t)} onSend={() => send(i)} />
@@ -71,33 +72,42 @@ export function Conversations({ path, retro, comments }: ConversationsProps) {
 
 function ReplyBox(props: { enabled: boolean; onType: (text: string) => void; onSend: () => void }) {
   return (
-    <ui.View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        marginTop: 8,
-        borderBottomWidth: 3,
-        borderBottomColor: styles.talmoraColor,
-      }}
-    >
+    <ui.View style={sheet.reply}>
       <ui.Input
         accessibilityLabel={REPLY_LABEL}
         placeholder={REPLY_PLACEHOLDER}
-        placeholderTextColor="rgba(0,0,0,0.35)"
+        placeholderTextColor={styles.colors.placeholder}
         returnKeyType="done"
         onChangeText={props.onType}
-        style={{ flex: 1, height: 30, fontSize: 15, paddingHorizontal: 4 }}
+        style={sheet.replyInput}
       />
-      <ui.TouchableHighlight
-        accessibilityRole="button"
+      <ui.Button
         accessibilityLabel={SEND_REPLY}
         accessibilityState={{ disabled: !props.enabled }}
         disabled={!props.enabled}
         onPress={props.onSend}
-        style={{ ...styles.button, width: 60, alignItems: 'center', opacity: props.enabled ? 1 : 0.4 }}
+        style={[sheet.send, !props.enabled && sheet.sendDisabled]}
       >
         <ui.Image source={ui.feedback} />
-      </ui.TouchableHighlight>
+      </ui.Button>
     </ui.View>
   );
 }
+
+const sheet = StyleSheet.create({
+  none: { padding: styles.space[2] },
+  comment: { padding: styles.space[2], backgroundColor: styles.colors.page },
+  from: { fontSize: styles.fontSizes.small, marginBottom: styles.space[1] },
+  bold: { fontWeight: 'bold' },
+  text: { fontSize: styles.fontSizes.body, lineHeight: 21 },
+  reply: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: styles.space[2],
+    borderBottomWidth: 3,
+    borderBottomColor: styles.talmoraColor,
+  },
+  replyInput: { flex: 1, height: 30, fontSize: styles.fontSizes.body, paddingHorizontal: styles.space[1] },
+  send: { width: 60, alignItems: 'center' },
+  sendDisabled: { opacity: 0.4 },
+});

@@ -2,6 +2,7 @@
  * The past Reflections by month, and one past Reflection in the read-only form of the Reflection view.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import type { Retro } from '../../domain/schema';
 import { dispatchSync, useSub } from '../../state/contracts';
 import { nav, type ScreenProps } from '../../ui/common';
@@ -16,8 +17,8 @@ export function ShowPastRetros(props: ScreenProps<'retro-list'>) {
   const months = monthSections(retros);
   if (months.length === 0) {
     return (
-      <ui.View style={[styles.screen, { alignItems: 'center', justifyContent: 'center', padding: 24 }]}>
-        <ui.Text style={[styles.helperText, { fontSize: 16 }]}>{NO_PAST_RETROS}</ui.Text>
+      <ui.View style={[styles.screen, sheet.empty]}>
+        <ui.Text style={[styles.helperText, sheet.emptyText]}>{NO_PAST_RETROS}</ui.Text>
       </ui.View>
     );
   }
@@ -45,27 +46,23 @@ export function ShowPastRetros(props: ScreenProps<'retro-list'>) {
         dataSource={ds}
         scrollEnabled
         showsVerticalScrollIndicator
-        style={{ flex: 1 }}
+        style={sheet.fill}
         renderSectionHeader={(header) => (
-          <ui.Text style={[styles.formQLabel, HEADER]} accessibilityRole="header">
+          <ui.Text style={[styles.formQLabel, sheet.header]} accessibilityRole="header">
             {header}
           </ui.Text>
         )}
         renderRow={(retro) =>
           retro ? (
-            <ui.TouchableHighlight accessibilityRole="button" onPress={() => open(retro)} style={ROW}>
-              <ui.View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <ui.Text style={[styles.buttonText, { flex: 1, textAlign: 'left', fontSize: 16 }]}>
-                  {rowText(retro)}
-                </ui.Text>
+            <ui.TouchableHighlight accessibilityRole="button" onPress={() => open(retro)} style={sheet.row}>
+              <ui.View style={sheet.rowLine}>
+                <ui.Text style={[styles.buttonText, sheet.rowText]}>{rowText(retro)}</ui.Text>
                 <ui.Image source={ui.chevronRight} />
               </ui.View>
             </ui.TouchableHighlight>
           ) : null
         }
-        renderSeparator={() => (
-          <ui.View style={{ height: 1, margin: 2, marginHorizontal: 16, backgroundColor: '#8E8E8E' }} />
-        )}
+        renderSeparator={() => <ui.View style={sheet.separator} />}
       />
     </ui.View>
   );
@@ -77,15 +74,28 @@ export function ReadOnlyRetro(_props: ScreenProps<'read-only-retro'>) {
   return <ShowRetro reflection={retro} editable={false} />;
 }
 
-const HEADER = {
-  marginTop: 12,
-  marginHorizontal: 8,
-  paddingHorizontal: 10,
-  height: 32,
-  lineHeight: 20,
-  fontSize: 15,
-  backgroundColor: styles.talmoraTint(0.12),
-  borderColor: styles.talmoraTint(0.4),
-} as const;
-
-const ROW = { paddingVertical: 12, paddingHorizontal: 18 } as const;
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { alignItems: 'center', justifyContent: 'center', padding: styles.space[6] },
+  emptyText: { fontSize: styles.fontSizes.large },
+  header: {
+    marginTop: styles.space[3],
+    marginHorizontal: styles.space[2],
+    paddingHorizontal: styles.space[2.5],
+    height: 32,
+    lineHeight: 20,
+    fontSize: styles.fontSizes.body,
+    backgroundColor: styles.talmoraTint(0.12),
+    borderColor: styles.talmoraTint(0.4),
+  },
+  // Drawn as before (12 above and below the date), touched over 44.
+  row: { paddingVertical: 13, marginVertical: -1, paddingHorizontal: styles.space[4.5] },
+  rowLine: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, textAlign: 'left', fontSize: styles.fontSizes.large },
+  separator: {
+    height: 1,
+    margin: styles.space[0.5],
+    marginHorizontal: styles.space[4],
+    backgroundColor: styles.colors.separator,
+  },
+});

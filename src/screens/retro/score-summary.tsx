@@ -3,6 +3,7 @@
  * and, on the right, how its level moved over the last Reflections and where it stands now.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import type { SummaryScore } from '../../domain/schema';
 import { useSub } from '../../state/contracts';
 import * as styles from '../../ui/styles';
@@ -19,33 +20,44 @@ export const ScoreSummary = React.memo(function ScoreSummary({ scores }: ScoreSu
   const groups = useSub(['sub/indicators-by-aim', scores ?? null]);
   if (groups.length === 0) return null;
   return (
-    <ui.View style={{ paddingVertical: 4 }}>
+    <ui.View style={sheet.list}>
       {groups.map((group) => (
-        <ui.View key={group.aim ? `aim:${group.aim.goalid}` : 'no-aim'} style={{ marginBottom: 8 }}>
-          <ui.Text style={{ fontWeight: 'bold', fontSize: 15, color: styles.inkColor, marginVertical: 4 }}>
-            {group.aim ? group.aim.text : NO_AIM}
-          </ui.Text>
+        <ui.View key={group.aim ? `aim:${group.aim.goalid}` : 'no-aim'} style={sheet.group}>
+          <ui.Text style={sheet.aim}>{group.aim ? group.aim.text : NO_AIM}</ui.Text>
           {group.indicators.map(({ question, score }) => (
-            <ui.View
-              key={question.questionid}
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                paddingLeft: 12,
-                paddingVertical: 3,
-                minHeight: 30,
-              }}
-            >
-              <ui.Text style={{ flexShrink: 1, flexGrow: 1, flexBasis: 0, fontSize: 14, marginRight: 6 }}>
-                {question['question/question-text']}
-              </ui.Text>
-              <ui.View style={{ flexShrink: 0, flexDirection: 'row' }}>
-                {ui.showAnalSummary(score, score['previous-levels'])}
-              </ui.View>
+            <ui.View key={question.questionid} style={sheet.row}>
+              <ui.Text style={sheet.prompt}>{question['question/question-text']}</ui.Text>
+              <ui.View style={sheet.summary}>{ui.showAnalSummary(score, score['previous-levels'])}</ui.View>
             </ui.View>
           ))}
         </ui.View>
       ))}
     </ui.View>
   );
+});
+
+const sheet = StyleSheet.create({
+  list: { paddingVertical: styles.space[1] },
+  group: { marginBottom: styles.space[2] },
+  aim: {
+    fontWeight: 'bold',
+    fontSize: styles.fontSizes.body,
+    color: styles.inkColor,
+    marginVertical: styles.space[1],
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: styles.space[3],
+    paddingVertical: 3,
+    minHeight: 30,
+  },
+  prompt: {
+    flexShrink: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    fontSize: styles.fontSizes.small,
+    marginRight: styles.space[1.5],
+  },
+  summary: { flexShrink: 0, flexDirection: 'row' },
 });

@@ -4,6 +4,7 @@
  * the coach's feedback).
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import type { Retro } from '../../domain/schema';
 import { localToday } from '../../domain/time';
 import { dispatch, useSub } from '../../state/contracts';
@@ -54,7 +55,7 @@ export function ShowCurrentRetro(props: ScreenProps<'retro'>) {
   );
   if (!reflection || !(reflection['retro-date'] instanceof Temporal.PlainDate)) {
     return (
-      <ui.View style={[styles.screen, { alignItems: 'center', justifyContent: 'center' }]}>
+      <ui.View style={[styles.screen, sheet.centred]}>
         <ui.Text style={styles.helperText}>{LOADING_TAB}</ui.Text>
       </ui.View>
     );
@@ -71,15 +72,7 @@ export function inputConfig(reflection: Retro, key: NoteKey, hint: string) {
     placeholder: hint,
     defaultValue: typeof note === 'string' ? note : '',
     onChangeText: (text: string) => dispatch(['user/retro-input', key, text]),
-    style: {
-      height: 100,
-      borderColor: 'grey',
-      borderWidth: 1,
-      borderRadius: 5,
-      padding: 8,
-      fontSize: 15,
-      lineHeight: 20,
-    },
+    style: sheet.note,
   };
 }
 
@@ -95,7 +88,7 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
   const [cyclePicker, setCyclePicker] = React.useState(false);
   const user = useSub('sub/current-user');
   if (!reflection || !(reflection['retro-date'] instanceof Temporal.PlainDate)) {
-    return <ui.Text style={{ padding: 10 }}>{LOADING_VIEW}</ui.Text>;
+    return <ui.Text style={sheet.loading}>{LOADING_VIEW}</ui.Text>;
   }
   const retroDate = reflection['retro-date'];
   const line = cycleLine(retroDate, localToday());
@@ -111,26 +104,26 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
         <ui.Input
           key={`${reflection['retro-number']}:${key}`}
           accessibilityLabel={SECTION_TITLES[key]}
-          placeholderTextColor="rgba(0,0,0,0.35)"
+          placeholderTextColor={styles.colors.placeholder}
           {...inputConfig(reflection, key, goodBadUglyPlaceholder(key))}
         />
       );
     }
     const note = reflection[key];
     return (
-      <ui.View style={{ minHeight: 100, borderColor: 'grey', borderWidth: 1, borderRadius: 5, padding: 8 }}>
-        <ui.Text style={{ fontSize: 15, lineHeight: 20 }}>{typeof note === 'string' ? note : ''}</ui.Text>
+      <ui.View style={sheet.readNote}>
+        <ui.Text style={sheet.noteText}>{typeof note === 'string' ? note : ''}</ui.Text>
       </ui.View>
     );
   };
 
   return (
     <ui.View style={styles.screen}>
-      <ui.Scroll style={{ flex: 1 }} contentContainerStyle={{ padding: 8 }} showsVerticalScrollIndicator>
+      <ui.Scroll style={sheet.fill} contentContainerStyle={sheet.content} showsVerticalScrollIndicator>
         {editable ? (
-          <ui.View style={{ paddingHorizontal: 5 }}>
-            <ui.View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-              <ui.Text style={{ fontSize: 15 }}>
+          <ui.View style={sheet.cycle}>
+            <ui.View style={sheet.endLine}>
+              <ui.Text style={sheet.text}>
                 {line.lead}
                 {line.days}
                 {line.tail}
@@ -148,19 +141,15 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
                   const day = pickedEndDate(text, retroDate);
                   if (day) dispatch(['user/retro-input', 'retro-date', day]);
                 }}
-                style={{ width: 110 }}
+                style={sheet.endDate}
               />
             </ui.View>
-            <ui.View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <ui.Text style={{ fontSize: 15 }}>{CYCLES_ARE}</ui.Text>
-              <ui.TouchableHighlight
-                accessibilityRole="button"
-                onPress={() => setCyclePicker((open) => !open)}
-                style={{ ...styles.button, paddingHorizontal: 10 }}
-              >
-                <ui.Text style={{ fontSize: 15 }}>{cycleDescription(user)}</ui.Text>
-              </ui.TouchableHighlight>
-              <ui.Text style={{ fontSize: 15 }}>{CYCLES_LONG}</ui.Text>
+            <ui.View style={sheet.cycleLine}>
+              <ui.Text style={sheet.text}>{CYCLES_ARE}</ui.Text>
+              <ui.Button onPress={() => setCyclePicker((open) => !open)} style={sheet.cycleButton}>
+                <ui.Text style={sheet.text}>{cycleDescription(user)}</ui.Text>
+              </ui.Button>
+              <ui.Text style={sheet.text}>{CYCLES_LONG}</ui.Text>
             </ui.View>
             {cyclePicker &&
               ui.epochPicker(
@@ -174,54 +163,87 @@ export function ShowRetro({ reflection, editable, screenProps }: ShowRetroProps)
               )}
           </ui.View>
         ) : (
-          <ui.Text style={[styles.helperText, { fontSize: 15, marginVertical: 6, paddingHorizontal: 5 }]}>
-            {pastCycleLine(reflection)}
-          </ui.Text>
+          <ui.Text style={[styles.helperText, sheet.pastLine]}>{pastCycleLine(reflection)}</ui.Text>
         )}
         <ui.Accordian
-          style={{ marginTop: 6 }}
+          style={sheet.sections}
           sections={sections(editable)}
           initiallyActiveSection={FIRST_OPEN_SECTION}
           renderHeader={([title], _i, open) => (
-            <ui.View
-              style={{
-                ...styles.button,
-                flexDirection: 'row',
-                alignItems: 'center',
-                justifyContent: 'flex-start',
-                paddingHorizontal: 8,
-                backgroundColor: open ? styles.talmoraTint(0.1) : styles.button.backgroundColor,
-              }}
-            >
-              <ui.Image source={open ? ui.chevronDown : ui.chevronRight} style={{ marginRight: 6 }} />
-              <ui.Text style={{ fontWeight: 'bold', fontSize: 15 }}>{title}</ui.Text>
+            <ui.View style={[styles.button, sheet.header, open && sheet.headerOpen]}>
+              <ui.Image source={open ? ui.chevronDown : ui.chevronRight} style={sheet.chevron} />
+              <ui.Text style={sheet.headerText}>{title}</ui.Text>
             </ui.View>
           )}
-          renderContent={([, key]) => (
-            <ui.View style={{ marginHorizontal: 5, marginBottom: 6 }}>{content(key)}</ui.View>
-          )}
+          renderContent={([, key]) => <ui.View style={sheet.sectionContent}>{content(key)}</ui.View>}
         />
       </ui.Scroll>
       {editable && (
         <ui.View style={[styles.bottomBar, styles.bottomBarFrame]}>
-          <ui.TouchableHighlight
-            accessibilityRole="button"
-            style={{ ...styles.button, width: 170 }}
+          <ui.Button
+            image={ui.history}
+            label={SEE_PREVIOUS}
+            style={sheet.seePrevious}
             onPress={() => screenProps && nav(screenProps, 'retro-list')}
-          >
-            {ui.buttonWithImg(ui.history, SEE_PREVIOUS)}
-          </ui.TouchableHighlight>
+          />
           {line.due && (
-            <ui.TouchableHighlight
-              accessibilityRole="button"
-              style={{ ...styles.button, paddingHorizontal: 10 }}
+            <ui.Button
+              image={ui.finish}
+              label={FINISH}
+              style={sheet.finish}
               onPress={() => dispatch(['user/retro-finished'])}
-            >
-              {ui.buttonWithImg(ui.finish, FINISH)}
-            </ui.TouchableHighlight>
+            />
           )}
         </ui.View>
       )}
     </ui.View>
   );
 }
+
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  loading: { padding: styles.space[2.5] },
+  content: { padding: styles.space[2] },
+  cycle: { paddingHorizontal: styles.inset },
+  endLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  text: { fontSize: styles.fontSizes.body },
+  endDate: { width: 110 },
+  cycleLine: { flexDirection: 'row', alignItems: 'center' },
+  cycleButton: { paddingHorizontal: styles.space[2.5] },
+  pastLine: {
+    fontSize: styles.fontSizes.body,
+    marginVertical: styles.space[1.5],
+    paddingHorizontal: styles.inset,
+  },
+  sections: { marginTop: styles.space[1.5] },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingHorizontal: styles.space[2],
+  },
+  headerOpen: { backgroundColor: styles.talmoraTint(0.1) },
+  chevron: { marginRight: styles.space[1.5] },
+  headerText: { fontWeight: 'bold', fontSize: styles.fontSizes.body },
+  sectionContent: { marginHorizontal: styles.inset, marginBottom: styles.space[1.5] },
+  note: {
+    height: 100,
+    borderColor: styles.colors.line,
+    borderWidth: 1,
+    borderRadius: styles.radii.m,
+    padding: styles.space[2],
+    fontSize: styles.fontSizes.body,
+    lineHeight: 20,
+  },
+  readNote: {
+    minHeight: 100,
+    borderColor: styles.colors.line,
+    borderWidth: 1,
+    borderRadius: styles.radii.m,
+    padding: styles.space[2],
+  },
+  noteText: { fontSize: styles.fontSizes.body, lineHeight: 20 },
+  seePrevious: { width: 170 },
+  finish: { paddingHorizontal: styles.space[2.5] },
+});

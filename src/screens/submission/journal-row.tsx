@@ -6,6 +6,7 @@
  * A row reads only its own subscriptions, so another row's answer does not redraw it.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { isDeleted, type Question } from '../../domain/schema';
 import type { Keyword } from '../../platform/keyword';
 import { dispatch, useSub } from '../../state/contracts';
@@ -34,9 +35,7 @@ function choose(value: unknown, question: Question): void {
 function Option({ value, label }: { value: string; label: string }) {
   return (
     <ui.MenuOption value={value} accessibilityRole="menuitem" accessibilityLabel={label}>
-      <ui.Text style={{ fontSize: 16, paddingVertical: 8, paddingHorizontal: 12, color: styles.inkColor }}>
-        {label}
-      </ui.Text>
+      <ui.Text style={sheet.option}>{label}</ui.Text>
     </ui.MenuOption>
   );
 }
@@ -59,22 +58,23 @@ function RowLine({ question, tag, score, previousLevels }: LineProps) {
       <ui.MenuTrigger
         accessibilityRole="button"
         accessibilityLabel={texts.rowMenuLabel(prompt)}
-        customStyles={{ triggerTouchable: { underlayColor: styles.softTint, style: { borderRadius: 6 } } }}
+        customStyles={triggerStyles}
+        style={sheet.trigger}
       >
-        <ui.View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' }}>
+        <ui.View style={sheet.line}>
           {tag !== null && (
-            <ui.Text style={[styles.promptText, tagStyle]} numberOfLines={1}>
+            <ui.Text style={[styles.promptText, sheet.tag]} numberOfLines={1}>
               {tag}
             </ui.Text>
           )}
-          <ui.Text style={[styles.promptText, promptStyle]}>
+          <ui.Text style={[styles.promptText, sheet.prompt]}>
             {prompt}
-            {deleted && <ui.Text style={{ fontWeight: 'bold' }}>{texts.DELETED_MARK}</ui.Text>}
+            {deleted && <ui.Text style={sheet.bold}>{texts.DELETED_MARK}</ui.Text>}
           </ui.Text>
-          <ui.View style={{ flexShrink: 0, flexDirection: 'row', marginBottom: 10 }}>
+          <ui.View style={sheet.summary}>
             {ui.showAnalSummary(score, previousLevels.slice(0, SHOWN_LEVELS))}
           </ui.View>
-          <ui.Text style={glyphStyle}>{texts.MENU_GLYPH}</ui.Text>
+          <ui.Text style={sheet.glyph}>{texts.MENU_GLYPH}</ui.Text>
         </ui.View>
       </ui.MenuTrigger>
       <ui.MenuOptions customStyles={menuStyles}>
@@ -100,7 +100,7 @@ function SubQ({ questionid }: { questionid: string }) {
   if (!row) return null;
   const { question } = row;
   return (
-    <ui.View role="group" aria-label={question['question/question-text'] ?? ''} style={rowStyle}>
+    <ui.View role="group" aria-label={question['question/question-text'] ?? ''} style={sheet.row}>
       <Line
         question={question}
         tag={aimTagOf(question, goals)}
@@ -117,50 +117,64 @@ function SubQ({ questionid }: { questionid: string }) {
 export const JournalRow = React.memo(SubQ);
 JournalRow.displayName = 'JournalRow';
 
-const rowStyle = {
-  ...styles.panel,
-  marginLeft: 10,
-  marginRight: 10,
-  marginTop: 5,
-  marginBottom: 5,
-  paddingHorizontal: 12,
-  paddingTop: 10,
-  paddingBottom: 12,
-  backgroundColor: 'white',
-  borderColor: 'rgba(0,0,0,0.12)',
-  borderRadius: 10,
-  boxShadow: '0px 1px 3px rgba(0,0,0,0.06)',
-};
-
-const tagStyle = {
-  flexGrow: 0,
-  flexShrink: 0,
-  flexBasis: 'auto' as const,
-  color: styles.talmoraColor,
-  fontWeight: 'bold' as const,
-  marginRight: 8,
-  maxWidth: 120,
-};
-
-const promptStyle = { fontSize: 16, color: styles.inkColor, lineHeight: 21 };
-
-const glyphStyle = {
-  fontSize: 22,
-  lineHeight: 22,
-  color: 'rgba(0,0,0,0.45)',
-  textAlign: 'right' as const,
-  width: 18,
-  marginLeft: 6,
-  marginBottom: 10,
-};
-
-const menuStyles = {
-  optionsContainer: {
-    marginLeft: -12,
-    marginTop: 6,
-    borderRadius: 8,
-    paddingVertical: 4,
-    width: 180,
-    boxShadow: '0px 6px 20px rgba(0,0,0,0.18)',
+const sheet = StyleSheet.create({
+  row: {
+    ...styles.panel,
+    marginLeft: styles.space[2.5],
+    marginRight: styles.space[2.5],
+    marginTop: styles.inset,
+    marginBottom: styles.inset,
+    paddingHorizontal: styles.space[3],
+    // The line above the answer is a touch area 44 high: 6 of it above the line's texts, where 6 of
+    // the row's padding was.
+    paddingTop: styles.space[1],
+    paddingBottom: styles.space[3],
+    backgroundColor: styles.colors.page,
+    borderColor: styles.colors.cardBorder,
+    borderRadius: styles.radii.xxl,
+    boxShadow: styles.shadows.card,
   },
-};
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  tag: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    color: styles.talmoraColor,
+    fontWeight: 'bold',
+    marginRight: styles.space[2],
+    maxWidth: 120,
+  },
+  prompt: { fontSize: styles.fontSizes.large, color: styles.inkColor, lineHeight: 21 },
+  bold: { fontWeight: 'bold' },
+  summary: { flexShrink: 0, flexDirection: 'row', marginBottom: styles.space[2.5] },
+  glyph: {
+    fontSize: styles.fontSizes.display,
+    lineHeight: 22,
+    color: styles.colors.textFaint,
+    textAlign: 'right',
+    width: 18,
+    marginLeft: styles.space[1.5],
+    marginBottom: styles.space[2.5],
+  },
+  option: {
+    fontSize: styles.fontSizes.large,
+    paddingVertical: styles.space[2],
+    paddingHorizontal: styles.space[3],
+    color: styles.inkColor,
+  },
+  trigger: { minHeight: styles.MIN_TOUCH, justifyContent: 'center' },
+  triggerTouchable: { borderRadius: styles.radii.l },
+  options: {
+    marginLeft: -styles.space[3],
+    marginTop: styles.space[1.5],
+    borderRadius: styles.radii.xl,
+    paddingVertical: styles.space[1],
+    width: 180,
+    boxShadow: styles.shadows.overlay,
+  },
+});
+
+/** The menu's own style maps: the trigger's press tint and shape, the options' panel. */
+const triggerStyles = { triggerTouchable: { underlayColor: styles.softTint, style: sheet.triggerTouchable } };
+
+const menuStyles = { optionsContainer: sheet.options };

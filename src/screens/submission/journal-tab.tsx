@@ -7,6 +7,7 @@
  * The tab reads the entry day and the list of rows, never the answers: a keystroke redraws its row only.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { isRetroDue } from '../../domain/retro-shared';
 import { dateWithMonth, localToday } from '../../domain/time';
 import { alert } from '../../state/common';
@@ -44,30 +45,10 @@ const renderRow = ({ item }: { item: string }) => <JournalRow questionid={item} 
 
 function NothingToAnswer() {
   return (
-    <ui.View style={{ alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32 }}>
-      <ui.Text style={{ fontSize: 17, fontWeight: 'bold', color: styles.inkColor }}>
-        {texts.NOTHING_TO_ANSWER}
-      </ui.Text>
-      <ui.Text style={[styles.helperText, { marginTop: 8, fontSize: 14, textAlign: 'center' }]}>
-        {texts.NOTHING_TO_ANSWER_HINT}
-      </ui.Text>
+    <ui.View style={sheet.nothing}>
+      <ui.Text style={sheet.nothingTitle}>{texts.NOTHING_TO_ANSWER}</ui.Text>
+      <ui.Text style={[styles.helperText, sheet.nothingHint]}>{texts.NOTHING_TO_ANSWER_HINT}</ui.Text>
     </ui.View>
-  );
-}
-
-function ImageButton({
-  image,
-  label,
-  onPress,
-}: {
-  image: ui.ShippedImage;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <ui.TouchableHighlight accessibilityRole="button" style={barButton} onPress={onPress}>
-      {ui.buttonWithImg(image, label)}
-    </ui.TouchableHighlight>
   );
 }
 
@@ -116,7 +97,7 @@ export function SubForm(props: ScreenProps<'journal'>) {
 
   if (!loaded) {
     return (
-      <ui.View style={[styles.screen, { alignItems: 'center', justifyContent: 'center' }]}>
+      <ui.View style={[styles.screen, sheet.centred]}>
         <ui.Text style={styles.helperText}>{texts.LOADING}</ui.Text>
       </ui.View>
     );
@@ -129,22 +110,22 @@ export function SubForm(props: ScreenProps<'journal'>) {
 
   return (
     <ui.View style={styles.screen}>
-      <ui.View style={headingBar}>
-        <ui.Text role="heading" style={headingText}>
+      <ui.View style={sheet.headingBar}>
+        <ui.Text role="heading" style={sheet.heading}>
           {texts.ENTRY_FOR}
-          <ui.Text style={{ fontWeight: 'bold' }}>
+          <ui.Text style={sheet.bold}>
             {dayWord(entryDay, today)}
             {dateWithMonth(entryDay)}
           </ui.Text>
         </ui.Text>
       </ui.View>
-      <ui.MenuContext style={{ flex: 1 }}>
-        <ui.View style={[styles.screen, { backgroundColor: listBackground }]}>
+      <ui.MenuContext style={sheet.fill}>
+        <ui.View style={[styles.screen, sheet.list]}>
           {hasQuestions ? (
             <EntryDay.Provider value={entryDay.toString()}>
               <VirtualList
-                style={{ flex: 1 }}
-                contentContainerStyle={{ paddingVertical: 6 }}
+                style={sheet.fill}
+                contentContainerStyle={sheet.listContent}
                 data={rows}
                 keyExtractor={keyOf}
                 renderItem={renderRow}
@@ -158,16 +139,22 @@ export function SubForm(props: ScreenProps<'journal'>) {
             <NoQuestions />
           )}
           {finishBar && (
-            <ui.View style={[styles.bottomBar, styles.bottomBarFrame, finishBarStyle]}>
-              <ImageButton image={ui.finish} label={texts.FINISH} onPress={finish} />
+            <ui.View style={[styles.bottomBar, styles.bottomBarFrame, sheet.finishBar]}>
+              <ui.Button image={ui.finish} label={texts.FINISH} onPress={finish} style={sheet.barButton} />
             </ui.View>
           )}
           <ui.View style={[styles.bottomBar, styles.bottomBarFrame]}>
-            <ImageButton image={ui.plus} label={texts.NEW} onPress={() => editQuestion({})} />
-            <ImageButton
+            <ui.Button
+              image={ui.plus}
+              label={texts.NEW}
+              onPress={() => editQuestion({})}
+              style={sheet.barButton}
+            />
+            <ui.Button
               image={ui.showAll}
               label={showAll ? texts.REGULAR : texts.SEE_ALL}
               onPress={() => setShowAll((on) => !on)}
+              style={sheet.barButton}
             />
           </ui.View>
         </ui.View>
@@ -176,28 +163,32 @@ export function SubForm(props: ScreenProps<'journal'>) {
   );
 }
 
-const listBackground = '#f4f6fb';
-
-const headingBar = {
-  paddingVertical: 12,
-  paddingHorizontal: 16,
-  backgroundColor: 'white',
-  borderBottomWidth: 1,
-  borderBottomColor: 'rgba(0,0,0,0.08)',
-};
-
-const headingText = { textAlign: 'center' as const, fontSize: 17, color: styles.inkColor };
-
-const barButton = {
-  ...styles.button,
-  height: 36,
-  paddingHorizontal: 14,
-  borderRadius: 8,
-  backgroundColor: 'white',
-};
-
-const finishBarStyle = {
-  justifyContent: 'center' as const,
-  backgroundColor: styles.talmoraTint(0.12),
-  borderTopColor: styles.talmoraTint(0.3),
-};
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  nothing: { alignItems: 'center', paddingVertical: styles.space[12], paddingHorizontal: styles.space[8] },
+  nothingTitle: { fontSize: styles.fontSizes.heading, fontWeight: 'bold', color: styles.inkColor },
+  nothingHint: { marginTop: styles.space[2], fontSize: styles.fontSizes.small, textAlign: 'center' },
+  headingBar: {
+    paddingVertical: styles.space[3],
+    paddingHorizontal: styles.space[4],
+    backgroundColor: styles.colors.page,
+    borderBottomWidth: 1,
+    borderBottomColor: styles.colors.divider,
+  },
+  heading: { textAlign: 'center', fontSize: styles.fontSizes.heading, color: styles.inkColor },
+  bold: { fontWeight: 'bold' },
+  list: { backgroundColor: styles.colors.listBackground },
+  listContent: { paddingVertical: styles.space[1.5] },
+  barButton: {
+    height: 36,
+    paddingHorizontal: styles.space[3.5],
+    borderRadius: styles.radii.xl,
+    backgroundColor: styles.colors.page,
+  },
+  finishBar: {
+    justifyContent: 'center',
+    backgroundColor: styles.talmoraTint(0.12),
+    borderTopColor: styles.talmoraTint(0.3),
+  },
+});

@@ -3,6 +3,7 @@
  * coach of the user's own is connected, three answers to the question of coaching.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { alert } from '../../state/common';
 import { dispatch, useSub } from '../../state/contracts';
 import * as styles from '../../ui/styles';
@@ -12,31 +13,31 @@ import * as texts from './texts';
 
 function Answer({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <ui.TouchableHighlight accessibilityRole="button" style={answerStyle} onPress={onPress}>
-      <ui.Text style={[styles.helperText, answerTextStyle]}>{label}</ui.Text>
-    </ui.TouchableHighlight>
+    <ui.Button style={sheet.answer} onPress={onPress}>
+      <ui.Text style={[styles.helperText, sheet.answerText]}>{label}</ui.Text>
+    </ui.Button>
   );
 }
 
 export function NoQuestions() {
   const ownCoach = useSub('sub/has-own-coach');
   return (
-    <ui.Scroll style={{ flex: 1 }} contentContainerStyle={{ flexGrow: 1, justifyContent: 'center' }}>
-      <ui.View style={panelStyle}>
-        <ui.Text style={welcomeStyle}>{texts.WELCOME}</ui.Text>
-        <ui.View style={gap} />
+    <ui.Scroll style={sheet.fill} contentContainerStyle={sheet.content}>
+      <ui.View style={sheet.panel}>
+        <ui.Text style={sheet.welcome}>{texts.WELCOME}</ui.Text>
+        <ui.View style={sheet.gap} />
         {ownCoach ? (
-          <ui.Text style={bodyStyle}>{texts.COACH_CONNECTED}</ui.Text>
+          <ui.Text style={sheet.body}>{texts.COACH_CONNECTED}</ui.Text>
         ) : (
           <>
-            <ui.Text style={bodyStyle}>{texts.PLEASE_TELL}</ui.Text>
-            <ui.View style={{ height: 12 }} />
+            <ui.Text style={sheet.body}>{texts.PLEASE_TELL}</ui.Text>
+            <ui.View style={sheet.smallGap} />
             <Answer label={texts.HAVE_A_COACH} onPress={() => navFromJournal('whos-your-coach')} />
             <Answer label={texts.FIND_A_COACH} onPress={() => dispatch(['user/user-wants-to-get-a-coach'])} />
             <Answer label={texts.NO_COACH} onPress={() => alert(texts.NO_COACH_DIALOG)} />
-            <ui.View style={gap} />
-            <ui.Text style={[bodyStyle, { color: 'rgba(0,0,0,0.55)', fontSize: 14 }]}>{texts.HOPE}</ui.Text>
-            <ui.View style={gap} />
+            <ui.View style={sheet.gap} />
+            <ui.Text style={[sheet.body, sheet.hope]}>{texts.HOPE}</ui.Text>
+            <ui.View style={sheet.gap} />
           </>
         )}
       </ui.View>
@@ -44,35 +45,35 @@ export function NoQuestions() {
   );
 }
 
-const panelStyle = { marginHorizontal: 28, marginVertical: 20, alignItems: 'stretch' as const };
-
-const gap = { height: 18 };
-
-const welcomeStyle = {
-  fontSize: 22,
-  fontWeight: 'bold' as const,
-  textAlign: 'center' as const,
-  color: styles.inkColor,
-};
-
-const bodyStyle = { fontSize: 16, lineHeight: 23, textAlign: 'center' as const, color: styles.inkColor };
-
-const answerStyle = {
-  ...styles.button,
-  height: undefined,
-  minHeight: 44,
-  paddingVertical: 10,
-  paddingHorizontal: 14,
-  marginHorizontal: 0,
-  marginVertical: 6,
-  borderRadius: 10,
-  borderColor: styles.talmoraTint(0.6),
-  backgroundColor: styles.talmoraTint(0.06),
-};
-
-const answerTextStyle = {
-  textAlign: 'center' as const,
-  fontSize: 15,
-  lineHeight: 20,
-  color: 'rgba(0,0,0,0.7)',
-};
+const sheet = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  panel: { marginHorizontal: styles.space[7], marginVertical: styles.space[5], alignItems: 'stretch' },
+  gap: { height: styles.space[4.5] },
+  smallGap: { height: styles.space[3] },
+  welcome: {
+    fontSize: styles.fontSizes.display,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: styles.inkColor,
+  },
+  body: { fontSize: styles.fontSizes.large, lineHeight: 23, textAlign: 'center', color: styles.inkColor },
+  hope: { color: styles.colors.textMuted, fontSize: styles.fontSizes.small },
+  answer: {
+    height: 'auto',
+    minHeight: styles.MIN_TOUCH,
+    paddingVertical: styles.space[2.5],
+    paddingHorizontal: styles.space[3.5],
+    marginHorizontal: 0,
+    marginVertical: styles.space[1.5],
+    borderRadius: styles.radii.xxl,
+    borderColor: styles.talmoraTint(0.6),
+    backgroundColor: styles.talmoraTint(0.06),
+  },
+  answerText: {
+    textAlign: 'center',
+    fontSize: styles.fontSizes.body,
+    lineHeight: 20,
+    color: styles.colors.textSecondary,
+  },
+});

@@ -5,6 +5,7 @@
  * nothing.
  */
 import * as React from 'react';
+import { StyleSheet } from 'react-native';
 import { kw } from '../../platform/keyword';
 import type { CurrentAnswer, Question } from '../../domain/schema';
 import * as ui from '../../ui/ui';
@@ -51,7 +52,7 @@ export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps)
     // Laid out on its own: a keystroke lays out the input, not the Journal around it.
     <ui.ContainedInput
       height={40}
-      boxStyle={{ marginTop: 5 }}
+      boxStyle={sheet.box}
       accessibilityLabel={answerLabel(question['question/question-text'] ?? '')}
       value={text}
       onChangeText={(typed) => {
@@ -60,15 +61,7 @@ export function FreeformText({ question, currentAnswer, onAnswer }: AnswerProps)
       }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={{
-        borderWidth: 1,
-        borderColor: focused ? styles.talmoraColor : 'gray',
-        borderRadius: 5,
-        paddingHorizontal: 8,
-        fontSize: 15,
-        // The focus ring in the brand colour, over the border.
-        outlineColor: styles.talmoraColor,
-      }}
+      style={[sheet.input, focused && sheet.inputFocused]}
     />
   );
 }
@@ -81,3 +74,17 @@ export function QuestionBody(props: AnswerProps) {
   if (type === rangeType) return <ui.Text>{RANGE_TODO}</ui.Text>;
   return null;
 }
+
+const sheet = StyleSheet.create({
+  box: { marginTop: styles.inset },
+  input: {
+    borderWidth: 1,
+    borderColor: styles.colors.line,
+    borderRadius: styles.radii.m,
+    paddingHorizontal: styles.space[2],
+    fontSize: styles.fontSizes.body,
+    // The focus ring in the brand colour, over the border.
+    outlineColor: styles.talmoraColor,
+  },
+  inputFocused: { borderColor: styles.talmoraColor },
+});

@@ -1,5 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { APP_NAME } from '../src/ui/texts';
+import type { W } from './app';
 // The page itself holds the splash screen, so that it paints before any script has loaded; the app then
 // draws the same splash over it, pixel for pixel.
 
@@ -25,7 +26,9 @@ test('before any script has run the page shows the splash, just as the app draws
     await app.page.clock.install({ time: at });
     await app.page.clock.pauseAt(new Date(at.getTime() + 1000));
     await app.page.goto('/');
-    await app.page.waitForFunction(() => window.__talmora?.navigationRef?.isReady());
+    await app.page.waitForFunction(() =>
+      (window as unknown as Partial<W>).__talmora?.navigationRef.isReady(),
+    );
     await expect(app.page.getByRole('heading', { name: APP_NAME })).toBeVisible();
     await app.page
       .locator('img')

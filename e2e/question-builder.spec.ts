@@ -11,8 +11,11 @@ import {
   shot,
   signUpByEvent,
   startedUp,
+  type W,
 } from './app';
 import * as t from '../src/screens/question-builder/texts';
+import type { TestHooks } from '../src/app/test-hooks';
+import type { User } from '../src/domain/schema';
 import { APP_NAME, BACK } from '../src/ui/texts';
 
 // The Indicator builder as a person uses it: opened from the Journal's place (through the navigation
@@ -36,27 +39,19 @@ async function toJournal(page: Page) {
   await page.waitForFunction(() => hooks().screenProps('journal'));
 }
 
-interface Hooks {
-  screenProps(route: string): { route: { key: string } } | undefined;
-  nav: { nav(props: unknown, route: string, param?: unknown): boolean };
-  navigationRef: { getRootState(): NavState; resetRoot(state: object): void };
-  getState(): Record<string, unknown>;
-  dispatch(e: unknown[]): void;
-  kw(fqn: string): unknown;
-}
+/** A navigator's state as these tests read it: its routes, the index of the focused one, nested states. */
 interface NavState {
   index?: number;
-  routes: { name: string; state?: NavState }[];
+  routes: readonly { name: string; state?: NavState }[];
 }
 declare global {
-  function hooks(): Hooks;
+  function hooks(): TestHooks;
 }
 
 /** Installs `hooks()` in the page: the test hooks with the navigation helpers. */
 async function withHooks(page: Page) {
   await page.evaluate(() => {
-    (globalThis as unknown as { hooks: () => unknown }).hooks = () =>
-      (window as unknown as { __talmora: unknown }).__talmora;
+    (globalThis as unknown as { hooks: typeof hooks }).hooks = () => (window as unknown as W).__talmora;
   });
 }
 
@@ -65,19 +60,19 @@ async function openBuilder(page: Page, prompt?: string) {
   await withHooks(page);
   await page.evaluate((p) => {
     const h = hooks();
-    const questions = h.getState().questions as Map<string, Record<string, unknown>> | undefined;
+    const questions = h.getState().questions;
     const q =
       p === undefined ? {} : [...(questions?.values() ?? [])].find((x) => x['question/question-text'] === p);
     if (!q) throw new Error(`no Indicator "${p}"`);
-    h.nav.nav(h.screenProps('journal'), 'question-builder', q);
+    h.nav.nav(h.screenProps('journal')!, 'question-builder', q);
   }, prompt);
 }
 
 /** The stack of the logged-in screens, bottom first. */
 function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const root = hooks().navigationRef.getRootState();
-    const loggedIn = root.routes[root.index ?? 0].state;
+    const root: NavState | undefined = hooks().navigationRef.getRootState();
+    const loggedIn = root?.routes[root.index ?? 0].state;
     return loggedIn ? loggedIn.routes.map((r) => r.name) : [];
   });
 }
@@ -94,7 +89,7 @@ function saved(page: Page): Promise<Record<string, unknown>[]> {
       }
       return v;
     };
-    const questions = hooks().getState().questions as Map<string, unknown> | undefined;
+    const questions = hooks().getState().questions;
     return [...(questions?.values() ?? [])].map((q) => plain(q) as Record<string, unknown>);
   });
 }
@@ -218,7 +213,8 @@ test.describe('the Indicator builder', () => {
     const id = String(q.questionid);
     const answer = () =>
       page.evaluate((qid) => {
-        const user = hooks().getState().user as { 'current-answers': Map<string, { answer?: string }> };
+        // Signed up: the state holds the user record.
+        const user = hooks().getState().user as User;
         return user['current-answers'].get(qid)?.answer;
       }, id);
     expect(await answer()).toBe('yes');
@@ -229,7 +225,7 @@ test.describe('the Indicator builder', () => {
     await page.evaluate(() => hooks().dispatch(['user/submit-questionnaire']));
     const window = () =>
       page.evaluate((qid) => {
-        const user = hooks().getState().user as { scores?: Map<string, { 'epoch-full'?: Iterable<number> }> };
+        const user = hooks().getState().user as User;
         const score = user.scores?.get(qid);
         return score ? [...(score['epoch-full'] ?? [])] : null;
       }, id);

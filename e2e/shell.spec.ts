@@ -14,13 +14,58 @@ import {
 } from '../src/ui/texts';
 import { OFF_THE_SHELF } from '../src/screens/question-builder/texts';
 import { NO_PAST_RETROS } from '../src/screens/retro/retro';
-import { eventsHandled, standingStill } from './app';
+import { dispatch, eventsHandled, standingStill } from './app';
+import type { TestHooks } from '../src/app/test-hooks';
+import type { Dialog } from '../src/state/common';
+import type { StateChanges } from '../src/state/contracts';
+import type { ParamArgs, RouteName } from '../src/ui/common';
+import type { ControlData } from '../src/ui/props';
+import type { RowMove } from '../src/ui/ui';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/** A navigator's state as these tests read it: its routes, the index of the focused one, nested states. */
+interface NavState {
+  index?: number;
+  routes: readonly { name: string; state?: NavState }[];
+  history?: readonly unknown[];
+}
+
+/** What each control of the kit panel reports to its callback (a button: its press event). */
+interface KitReport {
+  /** The form's email on each change of the form. */
+  form: string | undefined;
+  plain: unknown;
+  disabled: unknown;
+  trash: unknown;
+  segment: string;
+  /** A press of the check box, which reports nothing. */
+  check: void;
+  epoch: string;
+  date: string;
+  time: string;
+  menu: ControlData;
+  emoji: string;
+  moved: RowMove;
+}
+
+/** What the controls of the kit panel have reported so far, each control's reports in order. */
+type KitReports = { [C in keyof KitReport]?: KitReport[C][] };
+
 declare global {
   interface Window {
-    __talmora: any;
-    __seen: any;
+    __talmora: TestHooks;
+    /** The kit panel's reports ("ready-made components"). */
+    __seen: KitReports;
+    /** Whether the click landed on the spinner's veil; null until it has landed. */
+    __onVeil: boolean | null;
+    /** What the dialog's on-ok found while it ran, right after its navigation. */
+    __duringOk: { dialogUp: boolean; tab: number | undefined };
+    /** The values a drop-down reported, in order. */
+    __picked: ControlData[];
+    /**
+     * The builder's parameter with more in it than an Indicator (a list of maps, a set), held in the
+     * page so that what comes back can be checked for its identity.
+     */
+    __q: { 'question/question-text': string; choices: { 'choice-text': string }[]; tags: Set<string> };
   }
 }
 
@@ -51,7 +96,7 @@ async function loggedIn(page: Page) {
 function focusedPath(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const names: string[] = [];
-    for (let s = window.__talmora.navigationRef.getRootState(); s;) {
+    for (let s: NavState | undefined = window.__talmora.navigationRef.getRootState(); s;) {
       const r = s.routes[s.index ?? s.routes.length - 1];
       names.push(r.name);
       s = r.state;
@@ -61,16 +106,17 @@ function focusedPath(page: Page): Promise<string[]> {
 }
 
 /** The route names of the stack reached by following `path` of route names from the root. */
-function stackRoutes(page: Page, path: string[]): Promise<string[]> {
+function stackRoutes(page: Page, path: readonly RouteName[]): Promise<string[]> {
   return page.evaluate((p) => {
-    let s = window.__talmora.navigationRef.getRootState();
-    for (const name of p) s = s.routes.find((r: any) => r.name === name).state;
-    return s.routes.map((r: any) => r.name);
+    let s: NavState | undefined = window.__talmora.navigationRef.getRootState();
+    for (const name of p) s = s?.routes.find((r) => r.name === name)?.state;
+    if (!s) throw new Error(`no navigator at ${p.join(' > ')}`);
+    return s.routes.map((r) => r.name);
   }, path);
 }
 
-function merge(page: Page, changes: Record<string, unknown>) {
-  return page.evaluate((c) => window.__talmora.dispatch(['sys/merge-appdb', c]), changes);
+function merge(page: Page, changes: StateChanges) {
+  return dispatch(page, ['sys/merge-appdb', changes]);
 }
 
 const spinnerOn = (page: Page) =>
@@ -135,14 +181,14 @@ test.describe('overlays', () => {
     expect(veil).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // Where the click lands: the veil, not the tab below it.
     await page.evaluate(() => {
-      window.__seen = null;
+      window.__onVeil = null;
       const note = (e: Event) =>
-        (window.__seen = (e.target as Element).closest('[data-testid="spinner"]') !== null);
+        (window.__onVeil = (e.target as Element).closest('[data-testid="spinner"]') !== null);
       document.addEventListener('click', note, { capture: true, once: true });
     });
     await page.mouse.click(aims!.x + aims!.width / 2, aims!.y + aims!.height / 2);
-    await page.waitForFunction(() => window.__seen !== null);
-    expect(await page.evaluate(() => window.__seen)).toBe(true);
+    await page.waitForFunction(() => window.__onVeil !== null);
+    expect(await page.evaluate(() => window.__onVeil)).toBe(true);
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'journal']);
     await shot(page, 'spinner');
     await merge(page, { 'system/awaiting-response': null });
@@ -167,15 +213,16 @@ test.describe('overlays', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('dialog')).toBeVisible();
 
-    await merge(page, { 'system/dialog': { title: 'No sub-text at all' } });
+    // A dialog without a sub-text (and no on-ok), which no caller builds: the panel still copes.
+    await merge(page, { 'system/dialog': { title: 'No sub-text at all' } as Dialog });
     await expect(page.getByTestId('dialog-title')).toHaveText('No sub-text at all');
     await expect(line).toHaveCount(0);
     await expect(page.getByTestId('dialog-ok')).toHaveText(DIALOG_OK);
   });
 
   test('a second dialog replaces the first and one OK closes it', async ({ page }) => {
-    await merge(page, { 'system/dialog': { title: 'first', 'sub-text': 'one' } });
-    await merge(page, { 'system/dialog': { title: 'second', 'sub-text': 'two' } });
+    await merge(page, { 'system/dialog': { title: 'first', 'sub-text': 'one', 'on-ok': null } });
+    await merge(page, { 'system/dialog': { title: 'second', 'sub-text': 'two', 'on-ok': null } });
     await expect(page.getByTestId('dialog-title')).toHaveText('second');
     await expect(page.getByTestId('dialog')).toHaveCount(1);
     await page.getByTestId('dialog-ok').click();
@@ -194,7 +241,7 @@ test.describe('overlays', () => {
             'on-ok': () =>
               t.dispatch([
                 'sys/merge-appdb',
-                { 'system/dialog': { title: 'raised by OK', 'sub-text': 'again' } },
+                { 'system/dialog': { title: 'raised by OK', 'sub-text': 'again', 'on-ok': null } },
               ]),
           },
         },
@@ -222,11 +269,11 @@ test.describe('overlays', () => {
             title: 'Reflection Due',
             'sub-text': '',
             'on-ok': () => {
-              t.nav.nav(t.screenProps('journal'), 'retro');
-              const s = t.navigationRef.getRootState();
-              window.__seen = {
+              t.nav.nav(t.screenProps('journal')!, 'retro');
+              const s: NavState | undefined = t.navigationRef.getRootState();
+              window.__duringOk = {
                 dialogUp: t.getState()['system/dialog'] !== undefined,
-                tab: s.routes[0].state.routes[0].state.routes[0].state.index,
+                tab: s?.routes[0].state?.routes[0].state?.routes[0].state?.index,
               };
             },
           },
@@ -235,7 +282,7 @@ test.describe('overlays', () => {
     });
     await page.getByTestId('dialog-ok').click();
     await expect(page.getByTestId('dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__seen)).toEqual({ dialogUp: true, tab: 2 });
+    expect(await page.evaluate(() => window.__duringOk)).toEqual({ dialogUp: true, tab: 2 });
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'retro']);
   });
 });
@@ -282,11 +329,12 @@ test.describe('navigator tree', () => {
 
   test('the menu button opens and closes the drawer; its entries in order', async ({ page }) => {
     const drawerOpen = () =>
-      page.evaluate(() =>
-        window.__talmora.navigationRef
-          .getRootState()
-          .routes[0].state.routes[0].state.history.some((h: any) => h.type === 'drawer'),
-      );
+      page.evaluate(() => {
+        const root: NavState | undefined = window.__talmora.navigationRef.getRootState();
+        // An open drawer leaves an entry of type "drawer" in its navigator's history.
+        const history = root?.routes[0].state?.routes[0].state?.history as { type?: string }[] | undefined;
+        return history?.some((h) => h.type === 'drawer');
+      });
     const menu = page.getByTestId('menu-button');
     await menu.click();
     await expect.poll(drawerOpen).toBe(true);
@@ -322,7 +370,12 @@ test.describe('navigator tree', () => {
     test(`${route} has a header with a back control and ${header ? `the title "${header}"` : 'no title'}`, async ({
       page,
     }) => {
-      await page.evaluate((r) => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), r), route);
+      await page.evaluate((r) => {
+        const t = window.__talmora;
+        const journal = t.screenProps('journal')!;
+        // The builder opens on a new Indicator, the empty map, as the Journal's "New " opens it.
+        return r === 'question-builder' ? t.nav.nav(journal, r, {}) : t.nav.nav(journal, r);
+      }, route);
       await expect(page.getByText(shows, { exact: true })).toBeVisible();
       await expect(page.getByRole('link', { name: BACK })).toBeVisible();
       if (header) await expect(page.getByRole('heading', { name: header })).toBeVisible();
@@ -337,12 +390,19 @@ test.describe('navigator tree', () => {
 });
 
 /** The key of the latest drawn screen of `route`, or null. */
-function keyOf(page: Page, route: string): Promise<string | null> {
+function keyOf(page: Page, route: RouteName): Promise<string | null> {
   return page.evaluate((r) => window.__talmora.screenProps(r)?.route.key ?? null, route);
 }
 
+/** The key of the latest drawn screen of `route`, which has been drawn. */
+async function drawnKey(page: Page, route: RouteName): Promise<string> {
+  const key = await keyOf(page, route);
+  if (key === null) throw new Error(`no screen of ${route} drawn`);
+  return key;
+}
+
 /** Waits until a screen of `route` other than the one with key `before` has been drawn. */
-async function drawnAnew(page: Page, route: string, before: string | null) {
+async function drawnAnew(page: Page, route: RouteName, before: string | null) {
   await page.waitForFunction(
     ([r, b]) => {
       const p = window.__talmora.screenProps(r);
@@ -352,38 +412,41 @@ async function drawnAnew(page: Page, route: string, before: string | null) {
   );
 }
 
-/**
- * `nav` from the latest screen of `from` to `route` (a stack route), waiting for the new screen. The
- * parameter is `param`, or the value held in `window[fromWindow]`.
- */
-async function navFrom(page: Page, from: string, route: string, param?: unknown, fromWindow?: string) {
+/** Runs `move` and waits for a new screen of `route` to have been drawn; gives what `move` gave. */
+async function opening<T>(page: Page, route: RouteName, move: () => Promise<T>): Promise<T> {
   const before = await keyOf(page, route);
-  const changed = await page.evaluate(
-    ([f, r, p, w]) => {
-      const t = window.__talmora;
-      return t.nav.nav(t.screenProps(f), r, w ? (window as any)[w] : (p ?? undefined));
-    },
-    [from, route, param ?? null, fromWindow ?? null] as const,
-  );
+  const result = await move();
   await drawnAnew(page, route, before);
-  return changed;
+  return result;
+}
+
+/** `nav` from the latest screen of `from` to `route` (a stack route), waiting for the new screen. */
+function navFrom<R extends RouteName>(page: Page, from: RouteName, route: R, ...param: ParamArgs<R>) {
+  // The route and its parameter are checked against each other here, in the call: what crosses into
+  // the page goes as it is (Playwright's types of it do not follow a route's parameter type).
+  const args: [RouteName, RouteName, unknown] = [from, route, param];
+  return opening(page, route, () =>
+    page.evaluate(([f, r, p]) => {
+      const t = window.__talmora;
+      return t.nav.nav(t.screenProps(f)!, r, ...(p as ParamArgs<RouteName>));
+    }, args),
+  );
 }
 
 /** `resetTo` from the latest screen of `from`, waiting for the screen of `route`. */
-async function resetFrom(page: Page, from: string, route: string, param?: unknown) {
-  const before = await keyOf(page, route);
-  await page.evaluate(
-    ([f, r, p]) => {
+async function resetFrom<R extends RouteName>(page: Page, from: RouteName, route: R, ...param: ParamArgs<R>) {
+  // Checked in the call, as in `navFrom`.
+  const args: [RouteName, RouteName, unknown] = [from, route, param];
+  await opening(page, route, () =>
+    page.evaluate(([f, r, p]) => {
       const t = window.__talmora;
-      t.nav.resetTo(t.screenProps(f), r, p ?? undefined);
-    },
-    [from, route, param ?? null] as const,
+      t.nav.resetTo(t.screenProps(f)!, r, ...(p as ParamArgs<RouteName>));
+    }, args),
   );
-  await drawnAnew(page, route, before);
 }
 
-const paramOf = (page: Page, route: string) =>
-  page.evaluate((r) => window.__talmora.nav.params(window.__talmora.screenProps(r)), route);
+const paramOf = (page: Page, route: RouteName) =>
+  page.evaluate((r) => window.__talmora.nav.params(window.__talmora.screenProps(r)!), route);
 
 const JOURNAL = ['logged-in', 'logged-in-drawer', 'home', 'journal'];
 
@@ -397,22 +460,29 @@ test.describe('navigation helpers', () => {
     page,
   }) => {
     await page.evaluate(() => {
-      (window as any).__q = {
+      window.__q = {
         'question/question-text': 'Sleep',
         choices: [{ 'choice-text': 'yes' }],
         tags: new Set(['a']),
       };
     });
-    expect(await navFrom(page, 'journal', 'question-builder', null, '__q')).toBe(true);
+    // The parameter is made in the page and stays there: `navFrom` would send a copy.
+    const opened = await opening(page, 'question-builder', () =>
+      page.evaluate(() => {
+        const t = window.__talmora;
+        return t.nav.nav(t.screenProps('journal')!, 'question-builder', window.__q);
+      }),
+    );
+    expect(opened).toBe(true);
     await navFrom(page, 'question-builder', 'generate-range');
     const seen = await page.evaluate(() => {
       const t = window.__talmora;
-      const q = (window as any).__q;
+      const q = window.__q;
       return {
-        same: t.nav.params(t.screenProps('question-builder')) === q,
+        same: t.nav.params(t.screenProps('question-builder')!) === q,
         frozen: Object.isFrozen(q) || Object.isFrozen(q.choices[0]),
-        none: t.nav.params(t.screenProps('generate-range')),
-        journal: t.nav.params(t.screenProps('journal')),
+        none: t.nav.params(t.screenProps('generate-range')!),
+        journal: t.nav.params(t.screenProps('journal')!),
       };
     });
     expect(seen).toEqual({ same: true, frozen: false, none: null, journal: null });
@@ -421,8 +491,8 @@ test.describe('navigation helpers', () => {
   test('nav: a stack route opens on top even when it is already in front; a tab switches', async ({
     page,
   }) => {
-    await navFrom(page, 'journal', 'off-the-shelf-question-list', ['Off The Shelf', 'top', null]);
-    const firstKey = await keyOf(page, 'off-the-shelf-question-list');
+    await navFrom(page, 'journal', 'off-the-shelf-question-list', ['Off The Shelf', 'top']);
+    const firstKey = await drawnKey(page, 'off-the-shelf-question-list');
     await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', [
       'health',
       'health',
@@ -441,7 +511,8 @@ test.describe('navigation helpers', () => {
     await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
     const answers = await page.evaluate(() => {
       const t = window.__talmora;
-      return [t.nav.nav(t.screenProps('journal'), 'journal'), t.nav.nav(t.screenProps('journal'), 'goals')];
+      const journal = t.screenProps('journal')!;
+      return [t.nav.nav(journal, 'journal'), t.nav.nav(journal, 'goals')];
     });
     expect(answers).toEqual([false, true]);
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'goals']);
@@ -450,7 +521,7 @@ test.describe('navigation helpers', () => {
   test('goBack with the key of the first of several stacked screens closes them all', async ({ page }) => {
     await navFrom(page, 'journal', 'question-builder', {});
     await navFrom(page, 'question-builder', 'off-the-shelf-question-list', ['Off The Shelf', 'top']);
-    const firstKey = await keyOf(page, 'off-the-shelf-question-list');
+    const firstKey = await drawnKey(page, 'off-the-shelf-question-list');
     await navFrom(page, 'off-the-shelf-question-list', 'off-the-shelf-question-list', [
       'sleep',
       'sleep',
@@ -460,14 +531,14 @@ test.describe('navigation helpers', () => {
     expect(await stackRoutes(page, ['logged-in'])).toHaveLength(5);
     const changed = await page.evaluate(() => {
       const t = window.__talmora;
-      const deepest = t.screenProps('off-the-shelf-question-list');
+      const deepest = t.screenProps('off-the-shelf-question-list')!;
       return t.nav.goBack(deepest, t.nav.params(deepest)[2]);
     });
     expect(changed).toBe(true);
     expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer', 'question-builder']);
     await page.evaluate(() => {
       const t = window.__talmora;
-      t.nav.goBack(t.screenProps('journal'), t.screenProps('question-builder').route.key);
+      t.nav.goBack(t.screenProps('journal')!, t.screenProps('question-builder')!.route.key);
     });
     expect(await focusedPath(page)).toEqual(JOURNAL);
   });
@@ -475,9 +546,9 @@ test.describe('navigation helpers', () => {
   test('goBack without a key from a screen not on top closes the screen on top', async ({ page }) => {
     await navFrom(page, 'journal', 'question-builder', {});
     await navFrom(page, 'question-builder', 'generate-range');
-    await page.evaluate(() => window.__talmora.nav.goBack(window.__talmora.screenProps('question-builder')));
+    await page.evaluate(() => window.__talmora.nav.goBack(window.__talmora.screenProps('question-builder')!));
     expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer', 'question-builder']);
-    await page.evaluate(() => window.__talmora.nav.goBack(window.__talmora.screenProps('journal')));
+    await page.evaluate(() => window.__talmora.nav.goBack(window.__talmora.screenProps('journal')!));
     expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer']);
   });
 
@@ -485,7 +556,7 @@ test.describe('navigation helpers', () => {
     page,
   }) => {
     // From a drawer entry, as "Log Out" does: the logged-in stack holds welcome alone with its return route.
-    await page.evaluate(() => window.__talmora.nav.nav(window.__talmora.screenProps('journal'), 'settings'));
+    await page.evaluate(() => window.__talmora.nav.nav(window.__talmora.screenProps('journal')!, 'settings'));
     await page.waitForFunction(() => window.__talmora.screenProps('settings'));
     await resetFrom(page, 'settings', 'welcome', 'logged-in-drawer');
     expect(await stackRoutes(page, [])).toEqual(['logged-in']);
@@ -495,7 +566,9 @@ test.describe('navigation helpers', () => {
     await navFrom(page, 'welcome', 'log-in', 'logged-in-drawer');
     await page.evaluate(() => {
       const t = window.__talmora;
-      t.nav.resetTo(t.screenProps('log-in'), t.nav.params(t.screenProps('log-in')));
+      const logIn = t.screenProps('log-in')!;
+      // The route name the welcome screen passed on, read back: the test put one there.
+      t.nav.resetTo(logIn, t.nav.params(logIn)!);
     });
     expect(await stackRoutes(page, ['logged-in'])).toEqual(['logged-in-drawer']);
     await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
@@ -513,7 +586,7 @@ test.describe('navigation helpers', () => {
     await navFrom(page, 'welcome', 'log-in');
     expect(await paramOf(page, 'log-in')).toBeNull();
     await page.evaluate(() =>
-      window.__talmora.nav.resetTo(window.__talmora.screenProps('log-in'), 'logged-in'),
+      window.__talmora.nav.resetTo(window.__talmora.screenProps('log-in')!, 'logged-in'),
     );
     expect(await stackRoutes(page, [])).toEqual(['logged-in']);
     await expect.poll(() => focusedPath(page)).toEqual(JOURNAL);
@@ -572,7 +645,8 @@ test.describe('widgets', () => {
         const k = (v: unknown): unknown =>
           typeof v === 'string' && v.includes('/') ? t.kw(v) : Array.isArray(v) ? v.map(k) : v;
         const s = Object.fromEntries(Object.entries(score).map(([key, v]) => [key, k(v)]));
-        t.mountWidget(t.ui.showAnalSummary(s, previous.map(k)));
+        const levels = previous.map((v: string | null) => (v === null ? null : t.kw(v)));
+        t.mountWidget(t.ui.showAnalSummary(s, levels));
       }, c);
       await expect(page.getByTestId('analysis-summary')).toBeVisible();
       expect(await labelsIn(page, 'analysis-summary')).toEqual(c.images);
@@ -588,8 +662,8 @@ test.describe('widgets', () => {
     await page.evaluate(() => {
       const t = window.__talmora;
       const R = t.ui;
-      window.__seen = [];
-      t.mountWidget(R.epochPicker(t.kw('epoch/bi-week'), (v: string) => window.__seen.push(v)));
+      window.__picked = [];
+      t.mountWidget(R.epochPicker(t.kw('epoch/bi-week'), (v: string) => window.__picked.push(v)));
     });
     const field = page.getByRole('combobox');
     await expect(field).toHaveText('a Fortnight');
@@ -603,23 +677,23 @@ test.describe('widgets', () => {
     // Every pick is reported, the one shown as chosen too.
     await field.click();
     await options.nth(1).click();
-    expect(await page.evaluate(() => window.__seen)).toEqual(['day', 'bi-week']);
+    expect(await page.evaluate(() => window.__picked)).toEqual(['day', 'bi-week']);
     // Escape closes the list and reports nothing.
     await field.click();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('listbox')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__seen)).toEqual(['day', 'bi-week']);
+    expect(await page.evaluate(() => window.__picked)).toEqual(['day', 'bi-week']);
   });
 
   test('a picker entry without a value reports none, not its label', async ({ page }) => {
     await page.evaluate(() => {
       const t = window.__talmora;
       const h = t.createElement;
-      window.__seen = [];
+      window.__picked = [];
       t.mountWidget(
         h(
           t.ui.Picker,
-          { selectedValue: null, onValueChange: (v: unknown) => window.__seen.push(v) },
+          { selectedValue: null, onValueChange: (v: ControlData) => window.__picked.push(v) },
           h(t.ui.PickerItem, { label: 'Please Choose' }),
           h(t.ui.PickerItem, { label: 'Yes / No', value: t.kw('yes-no') }),
           h(t.ui.PickerItem, { label: 'Several', value: [t.kw('multi-choice')] }),
@@ -632,7 +706,7 @@ test.describe('widgets', () => {
       await field.click();
       await page.getByRole('option', { name: label, exact: true }).click();
     }
-    expect(await page.evaluate(() => window.__seen)).toEqual(['yes-no', null, ['multi-choice']]);
+    expect(await page.evaluate(() => window.__picked)).toEqual(['yes-no', null, ['multi-choice']]);
   });
 });
 
@@ -644,13 +718,15 @@ test.describe('ready-made components', () => {
       const t = window.__talmora;
       const { ui, styles } = t;
       const h = t.createElement;
-      const seen: Record<string, unknown[]> = {};
+      const seen: KitReports = {};
       window.__seen = seen;
       const rec =
-        (name: string) =>
-        (...args: unknown[]) =>
-          (seen[name] ??= []).push(args.length > 1 ? args : args[0]);
-      const cell = ui.makeCell({});
+        <C extends keyof KitReport>(name: C) =>
+        (report: KitReport[C]) => {
+          const reports: KitReport[C][] = (seen[name] ??= []);
+          reports.push(report);
+        };
+      const cell = ui.makeCell<{ email?: string }>({});
       cell.subscribe(() => rec('form')(cell.get().email));
       const ds = new ui.ListDs({
         rowHasChanged: (a: unknown, b: unknown) => a !== b,
@@ -716,7 +792,7 @@ test.describe('ready-made components', () => {
                 h(ui.MenuOption, { value: t.kw('delete') }, h(ui.Text, null, 'Delete')),
               ),
             ),
-            h(ui.Accordian, {
+            h(ui.Accordian<string>, {
               sections: ['Good', 'Bad'],
               initiallyActiveSection: 1,
               renderHeader: (s: string, _i: number, open: boolean) =>
@@ -730,14 +806,14 @@ test.describe('ready-made components', () => {
               hideClearButton: true,
               style: { height: 160 },
             }),
-            h(ui.ListView, {
+            h(ui.ListView<string, string, unknown>, {
               dataSource: ds,
               renderRow: (row: string) => h(ui.Text, { style: { padding: 4 } }, row),
               renderSectionHeader: (s: string) => h(ui.Text, { style: styles.formQLabel }, s),
               renderSeparator: () =>
                 h(ui.View, { style: { height: 1, margin: 2, backgroundColor: '#8E8E8E' } }),
             }),
-            h(ui.OrderedList, {
+            h(ui.OrderedList<string>, {
               data: { a: 'row a', b: 'row b', c: 'row c' },
               order: ['a', 'b', 'c'],
               renderRow: (row: string) => h(ui.Text, { style: { padding: 10 } }, row),
@@ -819,7 +895,7 @@ test.describe('ready-made components', () => {
     // The emoji picker is loaded on first use: once it shows, the emoji is offered once.
     await expect(page.getByRole('button', { name: '😀' })).toHaveCount(1);
     await page.getByRole('button', { name: '😀' }).click();
-    const [emoji] = (await seen(page)).emoji as string[];
+    const [emoji] = (await seen(page)).emoji ?? [];
     expect(emoji).toBe('😀');
     expect(emoji.codePointAt(0)).toBeGreaterThan(0xffff);
   });

@@ -33,7 +33,7 @@ export interface TestHooks {
   mountWidget(element: React.ReactElement): void;
   createElement: typeof React.createElement;
   /** The props of the screen of `route` drawn last. */
-  screenProps(route: RouteName): ScreenProps | undefined;
+  screenProps<R extends RouteName>(route: R): ScreenProps<R> | undefined;
 }
 
 export const testHooksEnabled: boolean = Boolean(import.meta.env.DEV || import.meta.env.VITE_E2E);
@@ -46,8 +46,9 @@ export function recordScreen(route: RouteName, props: ScreenProps): void {
 }
 
 /** The props of the screen of `route` drawn last. */
-export function screenProps(route: RouteName): ScreenProps | undefined {
-  return latest.get(route);
+export function screenProps<R extends RouteName>(route: R): ScreenProps<R> | undefined {
+  // Recorded under its own route: the props a navigator gives that route's screen.
+  return latest.get(route) as ScreenProps<R> | undefined;
 }
 
 /** Puts `hooks` (plus `screenProps`) on `window.__talmora` when the hooks are on. */

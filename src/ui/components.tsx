@@ -36,7 +36,6 @@ import * as styles from './styles';
 import { version as packageVersion } from '../../package.json';
 
 const sheet = StyleSheet.create({
-  fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   pickerPlace: { height: 40, margin: styles.inset },
   // The row of options in its border; the options' touch areas reach out of it.

@@ -5,6 +5,7 @@
  */
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { TestHooks } from '../src/app/test-hooks';
+import { parseEdn, printEdn } from '../src/platform/edn';
 import type { EventId, Events } from '../src/state/contracts';
 import { DIALOG_OK } from '../src/ui/texts';
 
@@ -240,6 +241,25 @@ export async function addCoachComment(user: string, retroNumber: number, comment
     body,
   });
   expect(reply.status, await reply.text()).toBe(200);
+}
+
+/** Every event the development server holds for the user, asked for as a restore asks. */
+export async function serverEvents(userid: string): Promise<{ type: string; data: string }[]> {
+  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/edn', Accept: 'application/edn' },
+    body: printEdn({ userid, history: 0 }),
+  });
+  expect(reply.status).toBe(200);
+  const body = parseEdn(await reply.text()) as { events: { type: string; data: string }[] };
+  return body.events;
+}
+
+/** The userid of the user the page's state holds. */
+export function userid(page: Page): Promise<string> {
+  return page.evaluate(
+    () => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid,
+  );
 }
 
 export async function secondPhone(browser: Browser): Promise<Page> {

@@ -1,18 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { parseEdn, printEdn } from '../src/platform/edn';
 import { STORE_GONE, STORE_GONE_TEXT } from '../src/ui/texts';
 import { WELCOME } from '../src/screens/welcome-texts';
 import {
-  DEV_SERVER,
   dialog,
   pressOk,
   recorded,
   rowCount,
+  serverEvents,
   signUpByEvent,
   signUpForm,
   startedUp,
   synced,
   toHome,
+  userid,
   username,
   type W,
 } from './app';
@@ -54,20 +54,10 @@ const goalEdit = (page: Page, goalid: string, text: string) =>
 
 /** The texts of the Aims the server holds for the user. */
 async function serverAims(userid: string): Promise<string[]> {
-  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/edn', Accept: 'application/edn' },
-    body: printEdn({ userid, history: 0 }),
-  });
-  expect(reply.status).toBe(200);
-  const { events } = parseEdn(await reply.text()) as { events: { type: string; data: string }[] };
-  return events
+  return (await serverEvents(userid))
     .filter((e) => e.type === 'goal')
     .map((e) => /:text \\"([^\\]*)\\"/.exec(e.data)?.[1] ?? e.data);
 }
-
-const userid = (page: Page) =>
-  page.evaluate(() => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid);
 
 for (const [how, lose] of LOSSES) {
   test(`${how}: the app says so, returns to the welcome screen, and the next account starts clean`, async ({

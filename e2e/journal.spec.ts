@@ -8,11 +8,13 @@ import {
   dialogTitle,
   eventsHandled,
   pressOk,
+  serverEvents,
   settled,
   shot,
   signUpByEvent,
   startedUp,
   synced,
+  userid,
   type W,
 } from './app';
 // The Journal tab as a person uses it, on the built app and the development server. The clock runs from
@@ -176,21 +178,6 @@ async function currentRoute(page: Page): Promise<string | undefined> {
       ).navigationRef.getCurrentRoute()?.name,
   );
 }
-
-/** The user's events as the server holds them (all of them, from the first). */
-async function serverEvents(userid: string): Promise<{ type: string; data: string }[]> {
-  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/edn', Accept: 'application/edn' },
-    body: printEdn({ userid, history: 0 }),
-  });
-  expect(reply.status).toBe(200);
-  const body = parseEdn(await reply.text()) as { events: { type: string; data: string }[] };
-  return body.events;
-}
-
-const userid = (page: Page) =>
-  page.evaluate(() => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid);
 
 /** The stored user record, as the text of its row in the local store. */
 function storedUser(page: Page): Promise<string> {

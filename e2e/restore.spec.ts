@@ -8,10 +8,12 @@ import {
   recorded,
   rowCount,
   secondPhone,
+  serverEvents,
   signUpByEvent,
   signUpForm,
   synced,
   toHome,
+  userid,
   type W,
 } from './app';
 import { ROUTE_TITLES, TAB_LABELS } from '../src/ui/texts';
@@ -143,17 +145,9 @@ test('a reload while the restore writes leaves no data of that account, and the 
   await recorded(phone, 1);
   await dispatch(phone, ['user/sync-events']);
   await synced(phone);
-  const userid = await phone.evaluate(
-    () => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid,
-  );
-  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/edn' },
-    body: `{:userid ${JSON.stringify(userid)} :history 0}`,
-  });
-  const text = await reply.text();
-  expect([...text.matchAll(/:type "([^"]*)"/g)].map((m) => m[1])).toEqual(['coach', 'retro-entry', 'goal']);
-  expect(text).not.toContain("First account's aim");
+  const events = await serverEvents(await userid(phone));
+  expect(events.map((e) => e.type)).toEqual(['coach', 'retro-entry', 'goal']);
+  expect(events.map((e) => e.data).join('\n')).not.toContain("First account's aim");
   expect(second.username).not.toBe(first.username);
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   await phone.context().close();

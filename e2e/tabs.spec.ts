@@ -1,8 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { parseEdn, printEdn } from '../src/platform/edn';
 import { DIALOG_OK, OPEN_ELSEWHERE, TAKING_OVER, TAB_LABELS, USE_HERE } from '../src/ui/texts';
 import { answerLabel, FINISH } from '../src/screens/submission/texts';
-import { DEV_SERVER, dialogTitle, rowCount, signUpByEvent, startedUp, synced, toHome, type W } from './app';
+import {
+  dialogTitle,
+  rowCount,
+  serverEvents,
+  signUpByEvent,
+  startedUp,
+  synced,
+  toHome,
+  userid,
+  type W,
+} from './app';
 // Two tabs of the app in one browser share the phone's store: one tab at a time uses it, the other says
 // so and offers to take it over. Nothing typed in one tab is lost, and no day is recorded twice.
 
@@ -74,20 +83,10 @@ async function journalShown(page: Page): Promise<void> {
 
 /** The days of the "journal-entry" events the server holds for the user, in order. */
 async function recordedDays(userid: string): Promise<string[]> {
-  const reply = await fetch(`${DEV_SERVER}/catch-up`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/edn', Accept: 'application/edn' },
-    body: printEdn({ userid, history: 0 }),
-  });
-  expect(reply.status).toBe(200);
-  const { events } = parseEdn(await reply.text()) as { events: { type: string; data: string }[] };
-  return events
+  return (await serverEvents(userid))
     .filter((e) => e.type === 'journal-entry')
     .map((e) => /:refers-date-str "([^"]+)"/.exec(e.data)?.[1] ?? e.data);
 }
-
-const userid = (page: Page) =>
-  page.evaluate(() => ((window as unknown as W).__talmora.getState().user as { userid: string }).userid);
 
 test('a second tab waits; "Use here" moves the journal to it with every answer, and back again', async ({
   page: first,

@@ -68,9 +68,9 @@ export function closedSets(): void {
   const guessed: Question = { ...indicator, 'question/default-strategy': guess };
   // @ts-expect-error a target whose epoch is no epoch
   const target: Question = { ...indicator, 'question/goal': [kw('epoch/year'), 5] };
-  const spec = { 'point-hold': 1, 'unit-score': 1, 'change-unit': 1, 'score-direction': kw('hold') };
+  const change = { 'point-hold': 1, 'unit-score': 1, 'change-unit': 1, 'score-direction': kw('hold') };
   // @ts-expect-error `hold` is a score's direction, never a change target's
-  const held: Question = { ...indicator, 'question/goal': [epochWeek, 5, spec] };
+  const held: Question = { ...indicator, 'question/goal': [epochWeek, 5, change] };
   // @ts-expect-error an Aim's status is `active` or `complete`
   const paused: Aim = { goalid: 'g1', text: 'Run', status: kw('paused') };
   const days = new Set([kw('someday')]);

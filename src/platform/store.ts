@@ -78,7 +78,7 @@ const LAYOUT: DatabaseLayout = Object.fromEntries(
       keyPath: '_id',
       autoIncrement: true,
       indexes: indexes.map((cols) => ({
-        name: indexSpec(cols),
+        name: indexName(cols),
         keyPath: cols.length === 1 ? indexField(cols[0]) : cols.map(indexField),
       })),
     },
@@ -408,17 +408,17 @@ export class Store {
         if (lead.length !== eqCols.length || !eqCols.every((c) => lead.includes(c))) continue;
         const rest = cols.slice(eqCols.length);
         const values = lead.map((c) => where[c] as IndexKey);
-        const spec = indexSpec(cols);
+        const index = indexName(cols);
         if (order === undefined && rest.length === 0 && eqCols.length > 0) {
           // Equal keys come in store-id order, which is the order added.
           const key = values.length === 1 ? values[0] : values;
-          return result(t.index(spec).getAll(this.keyRange.only(key), limit) as IDBRequest<Stored[]>);
+          return result(t.index(index).getAll(this.keyRange.only(key), limit) as IDBRequest<Stored[]>);
         }
         if (order !== undefined && rest.length === 1 && rest[0] === order && !eqCols.includes(order)) {
           // Backwards: the greatest key first and, among equal keys, the latest added.
           const range =
             eqCols.length === 0 ? null : this.keyRange.bound([...values, NO_KEY], [...values, ABOVE_ALL]);
-          return walk<Stored>(t.index(spec), range, 'prev', limit);
+          return walk<Stored>(t.index(index), range, 'prev', limit);
         }
       }
     }
@@ -498,7 +498,7 @@ export class Store {
     if (!cols) return result(t.getAll() as IDBRequest<Stored[]>);
     // An empty table (as in a restore) holds none of them: no need to look each key up.
     if ((await result(t.getAllKeys(null, 1))).length === 0) return [];
-    const index = t.index(indexSpec(cols));
+    const index = t.index(indexName(cols));
     const found = await Promise.all(
       records.map((r) => {
         const k = cols.length === 1 ? (r[cols[0]] as IndexKey) : cols.map((c) => r[c] as IndexKey);
@@ -666,7 +666,8 @@ async function addAll(table: IDBObjectStore, rows: readonly Stored[]): Promise<v
   await Promise.all(rows.map((r) => result(table.add(r))));
 }
 
-function indexSpec(cols: readonly string[]): string {
+/** The name of the index over these columns: its derived field's, or a pair's as `[a+b]`. */
+function indexName(cols: readonly string[]): string {
   return cols.length === 1 ? indexField(cols[0]) : `[${cols.map(indexField).join('+')}]`;
 }
 

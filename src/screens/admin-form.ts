@@ -49,8 +49,7 @@ export function followLiveDetails(
 ): { copiedFrom: string; form: UserDetails } | null {
   const key = liveDetailsKey(live);
   if (key === null || key === copiedFrom) return null;
-  const held = JSON.stringify([form.userid ?? null, form.username ?? null, form.email ?? null]);
-  return { copiedFrom: key, form: held === key ? form : detailsFormOf(live) };
+  return { copiedFrom: key, form: liveDetailsKey(form) === key ? form : detailsFormOf(live) };
 }
 
 /** A user name of at least one character and a well-formed lower-case e-mail address. */

@@ -96,6 +96,9 @@ function placeEvent(event: EdnValue, applied: Applied | null): Placement | null 
   return place;
 }
 
+/** Told of an event that cannot be applied, which is then passed over: the failure, the event, its place. */
+type SkipEvent = (error: unknown, event: EdnValue, position: number) => void;
+
 /**
  * Where each event goes, in order, each noted in `applied`. Without `skip`, the first event that cannot
  * be applied ends it (`stopped`); with it, such an event is handed to `skip` and the others go on.
@@ -104,7 +107,7 @@ function placeAll(
   events: Iterable<EdnValue>,
   applied: Applied | null,
   read: (event: EdnValue, position: number) => EdnValue = (e) => e,
-  skip?: (error: unknown, event: EdnValue, position: number) => void,
+  skip?: SkipEvent,
 ): { placements: Placement[]; stopped: unknown } {
   const placements: Placement[] = [];
   let position = 0;
@@ -141,12 +144,13 @@ async function writePlacements(placements: readonly Placement[]): Promise<void> 
 /**
  * Applies the events to their tables in order: the tables end as applying them one after another,
  * each after the previous write, would leave them, but the writes go in one step of the store.
- * Resolves with what was applied; an event that cannot be applied rejects, and the events after it
- * are not applied (those before it are).
+ * Resolves with what was applied. Without `skip`, an event that cannot be applied rejects, and the
+ * events after it are not applied (those before it are); with it, such an event is handed to `skip`
+ * and every other one is applied.
  */
-export async function assimilateEvents(events: Iterable<EdnValue>): Promise<Applied> {
+export async function assimilateEvents(events: Iterable<EdnValue>, skip?: SkipEvent): Promise<Applied> {
   const applied: Applied = {};
-  const { placements, stopped } = placeAll(events, applied);
+  const { placements, stopped } = placeAll(events, applied, undefined, skip);
   await writePlacements(placements);
   if (stopped !== null) throw stopped;
   // The last applied first.
@@ -155,7 +159,7 @@ export async function assimilateEvents(events: Iterable<EdnValue>): Promise<Appl
 }
 
 /** The debug line of an event from the server that is skipped (`what`: the sync or the restore). */
-function skipped(what: string): (error: unknown, event: EdnValue, position: number) => void {
+function skipped(what: string): SkipEvent {
   return (error, event, position) => {
     const type = isPlainRecord(event) ? String(event.type) : 'no type';
     debug(`skipped an event of the ${what} (${position}, ${type}): ${errorText(error)}`);
@@ -163,16 +167,11 @@ function skipped(what: string): (error: unknown, event: EdnValue, position: numb
 }
 
 /**
- * Applies the events a sync reply brought, in order and in one step of the store, as `assimilateEvents`
- * does; but an event that cannot be read or applied is skipped with a debug line, and every other one is
- * applied. Resolves with what was applied.
+ * Applies the events a sync reply brought, as `assimilateEvents` does; but an event that cannot be read
+ * or applied is skipped with a debug line, and every other one is applied.
  */
-export async function assimilateReceived(events: Iterable<EdnValue>): Promise<Applied> {
-  const applied: Applied = {};
-  const { placements } = placeAll(events, applied, undefined, skipped('sync'));
-  await writePlacements(placements);
-  for (const list of Object.values(applied)) list.reverse();
-  return applied;
+export function assimilateReceived(events: Iterable<EdnValue>): Promise<Applied> {
+  return assimilateEvents(events, skipped('sync'));
 }
 
 /** The events of a reply: a vector or a list; nil is none. */

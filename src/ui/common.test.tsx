@@ -21,7 +21,7 @@ import {
   type ScreenProps,
 } from './common';
 
-/** A stack that draws only its top screen, as the app's stack does with no card transitions. */
+/** A stack that draws only its top screen: the parameters follow the state, whatever a stack draws. */
 function TinyStack(props: { children: React.ReactNode; initialRouteName?: string }) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   return <NavigationContent>{descriptors[state.routes[state.index]!.key]!.render()}</NavigationContent>;

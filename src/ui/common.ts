@@ -76,8 +76,8 @@ export function releaseParams(state: AnyState | undefined): void {
   for (const token of heldParams.keys()) if (!open.has(token)) heldParams.delete(token);
 }
 
-// Stack screens here go without card transitions (the web's default), so a screen is gone once its
-// entry has left the state.
+// The native stack draws no transitions in the browser, so a screen is gone once its entry has left
+// the state.
 navigationRef.addListener('state', () => {
   if (navigationRef.isReady()) releaseParams(navigationRef.getRootState());
 });

@@ -36,7 +36,6 @@ import * as styles from './styles';
 import { version as packageVersion } from '../../package.json';
 
 const sheet = StyleSheet.create({
-  fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   pickerPlace: { height: 40, margin: styles.inset },
   // The row of options in its border; the options' touch areas reach out of it.
@@ -139,19 +138,16 @@ export interface MenuTriggerProps {
   /** For screen readers and the browser tests: its role and its name. */
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
-  customStyles?: {
-    triggerOuterWrapper?: StyleProp<ViewStyle>;
-    triggerWrapper?: StyleProp<ViewStyle>;
-    /** The pressable area: its colour while pressed and its style. */
-    triggerTouchable?: { underlayColor?: string; style?: StyleProp<ViewStyle> };
-  };
+  /** The pressable area's colour while pressed. */
+  underlayColor?: string;
+  /** The pressable area's style. */
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }
 
 /** The options of a popup menu, shown while it is open; its children are `MenuOption`s. */
 export interface MenuOptionsProps {
-  customStyles?: { optionsContainer?: StyleProp<ViewStyle>; optionsWrapper?: StyleProp<ViewStyle> };
+  /** The panel of the options, over its default look (200 wide, white, a shadow). */
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }

@@ -100,12 +100,11 @@ export function Image(props: ImageProps) {
   const source = p.source;
   if (!source) return null;
   // The image's name rides along as `data-image` (the images are decorative: no accessible name).
-  const dataSet: WebDataSet = { dataSet: { image: source.name, ...p.dataSet } };
   return (
     <Picture
       source={source}
       style={p.style}
-      dataSet={dataSet.dataSet}
+      dataSet={{ image: source.name, ...p.dataSet }}
       testID={p.testID}
       accessibilityLabel={p.accessibilityLabel}
     />
@@ -124,6 +123,7 @@ export function FaIcon({ name, size, style }: FaIconProps) {
   const glyph = images.iconGlyphs[String(name)];
   if (!glyph) return null;
   const side = typeof size === 'number' ? size : glyph.width;
-  const dataSet: WebDataSet = { dataSet: { image: glyph.name } };
-  return <Picture source={glyph} dataSet={dataSet.dataSet} style={[{ width: side, height: side }, style]} />;
+  return (
+    <Picture source={glyph} dataSet={{ image: glyph.name }} style={[{ width: side, height: side }, style]} />
+  );
 }

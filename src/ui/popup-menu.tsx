@@ -92,26 +92,25 @@ function Trigger({
   onPress,
   accessibilityRole,
   accessibilityLabel,
-  customStyles = {},
+  underlayColor = 'rgba(0, 0, 0, 0.1)',
   style,
   children,
 }: MenuTriggerProps & { triggerRef: React.Ref<View>; expanded: boolean; onOpen: () => void }) {
-  const { underlayColor = 'rgba(0, 0, 0, 0.1)', ...touchable } = customStyles.triggerTouchable ?? {};
   return (
-    <View ref={triggerRef} collapsable={false} style={customStyles.triggerOuterWrapper}>
+    <View ref={triggerRef} collapsable={false}>
       <TouchableHighlight
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded }}
         disabled={disabled}
         underlayColor={underlayColor}
-        {...touchable}
+        style={style}
         onPress={() => {
           onPress?.();
           onOpen();
         }}
       >
-        <View style={[customStyles.triggerWrapper, style]}>{children}</View>
+        <View>{children}</View>
       </TouchableHighlight>
     </View>
   );
@@ -120,7 +119,6 @@ function Trigger({
 function Options({
   trigger,
   onEscape,
-  customStyles = {},
   style,
   children,
 }: MenuOptionsProps & { trigger: Box; onEscape: () => void }) {
@@ -136,9 +134,9 @@ function Options({
       accessibilityRole="menu"
       onAccessibilityEscape={onEscape}
       onLayout={measured}
-      style={[optionsFrame, customStyles.optionsContainer, place]}
+      style={[optionsFrame, style, place]}
     >
-      <View style={[customStyles.optionsWrapper, style]}>{children}</View>
+      {children}
     </View>
   );
 }

@@ -4,8 +4,8 @@
  * comes back as text and the screen turns it back into an identifier where it needs one. Every other
  * property reaches its control as the screen wrote it, in the control's own camel case.
  *
- * `controlProps` converts a whole property map by the rule (dashed names to camel case as well); it is
- * kept for the menu, whose options' values pass through the library's own components.
+ * `controlProps` converts a whole property map by the rule (dashed names to camel case as well): a
+ * record handed over as a value crosses so.
  *
  * `withDefaults` is how an adapter puts its defaults under the caller's properties.
  */

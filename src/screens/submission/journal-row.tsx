@@ -58,7 +58,7 @@ function RowLine({ question, tag, score, previousLevels }: LineProps) {
       <ui.MenuTrigger
         accessibilityRole="button"
         accessibilityLabel={texts.rowMenuLabel(prompt)}
-        customStyles={triggerStyles}
+        underlayColor={styles.softTint}
         style={sheet.trigger}
       >
         <ui.View style={sheet.line}>
@@ -77,7 +77,7 @@ function RowLine({ question, tag, score, previousLevels }: LineProps) {
           <ui.Text style={sheet.glyph}>{texts.MENU_GLYPH}</ui.Text>
         </ui.View>
       </ui.MenuTrigger>
-      <ui.MenuOptions customStyles={menuStyles}>
+      <ui.MenuOptions style={sheet.options}>
         <Option value="edit" label={texts.MENU_EDIT} />
         <Option value="copy" label={texts.MENU_COPY} />
         <Option value="delete" label={deleted ? texts.MENU_UNDELETE : texts.MENU_DELETE} />
@@ -162,8 +162,7 @@ const sheet = StyleSheet.create({
     paddingHorizontal: styles.space[3],
     color: styles.inkColor,
   },
-  trigger: { minHeight: styles.MIN_TOUCH, justifyContent: 'center' },
-  triggerTouchable: { borderRadius: styles.radii.l },
+  trigger: { minHeight: styles.MIN_TOUCH, justifyContent: 'center', borderRadius: styles.radii.l },
   options: {
     marginLeft: -styles.space[3],
     marginTop: styles.space[1.5],
@@ -173,8 +172,3 @@ const sheet = StyleSheet.create({
     boxShadow: styles.shadows.overlay,
   },
 });
-
-/** The menu's own style maps: the trigger's press tint and shape, the options' panel. */
-const triggerStyles = { triggerTouchable: { underlayColor: styles.softTint, style: sheet.triggerTouchable } };
-
-const menuStyles = { optionsContainer: sheet.options };

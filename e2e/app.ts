@@ -338,6 +338,17 @@ export async function toHome(page: Page): Promise<void> {
   });
 }
 
+/** A fresh page with a new account on the home screen; the page's errors are collected. */
+export async function signedUpAtHome(page: Page): Promise<{ errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await startedUp(page);
+  await signUpByEvent(page);
+  await toHome(page);
+  return { errors };
+}
+
 /**
  * Waits until what the locator finds stands still (the same box at two looks 50 ms apart): the top tabs
  * slide from one tab to the next and menus grow as they open, and a click on something still moving

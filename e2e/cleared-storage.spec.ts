@@ -7,6 +7,7 @@ import {
   recorded,
   rowCount,
   serverEvents,
+  signedUpAtHome,
   signUpByEvent,
   signUpForm,
   startedUp,
@@ -63,13 +64,8 @@ for (const [how, lose] of LOSSES) {
   test(`${how}: the app says so, returns to the welcome screen, and the next account starts clean`, async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
-    await startedUp(page);
-    await signUpByEvent(page);
+    const { errors } = await signedUpAtHome(page);
     await synced(page);
-    await toHome(page);
     await goalEdit(page, 'g-sent', 'Sent before');
     await recorded(page, 1);
     await page.evaluate(() => (window as unknown as W).__talmora.dispatch(['user/sync-events']));

@@ -4,7 +4,16 @@ import { SYNC } from '../src/screens/admin-form';
 import { ADD_COACH } from '../src/screens/coaches/coaches-texts';
 import { SEND } from '../src/screens/feedback/feedback-texts';
 import { TERMS_OF_USE } from '../src/screens/help/help-links';
-import { DEV_SERVER, rowCount, signUpByEvent, startedUp, synced, toHome, type W } from './app';
+import {
+  DEV_SERVER,
+  rowCount,
+  signedUpAtHome,
+  signUpByEvent,
+  startedUp,
+  synced,
+  toHome,
+  type W,
+} from './app';
 // The built app kept on the phone by its service worker: once opened it opens again with no network and
 // shows what the phone stores, while every request to the server still goes to the network.
 
@@ -139,12 +148,7 @@ test('signed up, then offline before any reload: every screen of the drawer come
   page,
   context,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  await startedUp(page);
-  await signUpByEvent(page);
-  await toHome(page);
+  const { errors } = await signedUpAtHome(page);
   // The worker installed by this first visit takes the page as soon as it is ready.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
@@ -163,12 +167,7 @@ test.describe('with no worker', () => {
   test('a screen whose code cannot be fetched says so in its place, and "Try again" fetches it', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
-    await startedUp(page);
-    await signUpByEvent(page);
-    await toHome(page);
+    const { errors } = await signedUpAtHome(page);
     const chunk = '**/assets/feedback-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await drawer(page, MENU_LABELS.feedback);

@@ -358,7 +358,7 @@ async function logOutSteps(
     await initialTryToLoadUser();
     return;
   }
-  for (const table of LOG_OUT_TABLES) await db.remove(table);
+  await orm.clearAccountTables();
   if (retro) {
     const { _id: _ignored, ...rest } = retro;
     const kept: KeptRetro = { ...rest, username: user?.username ?? null };

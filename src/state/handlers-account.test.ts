@@ -358,7 +358,6 @@ describe('log-out', () => {
     await signUp();
     await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
     app.online(OFFLINE_TEST_URL);
-    const counts = () => Promise.all(LOG_OUT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
     const before = await counts();
     const done = vi.fn();
     await logOut(done);

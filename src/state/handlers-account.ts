@@ -45,9 +45,6 @@ export const LOG_OUT_UNSENT_TEXT =
 export const LOG_OUT_NO_ACCOUNT_TEXT =
   'Nothing was deleted and you are still logged in. Choose another user name in Settings and save it, so that your account can be created; then log out again.';
 
-/** Tables that log-out empties, in this order. */
-export const LOG_OUT_TABLES = orm.ACCOUNT_TABLES;
-
 // ---------------------------------------------------------------------------------------------------------
 // Sign-up
 

@@ -147,17 +147,15 @@ async function storeLost(): Promise<void> {
       return;
     }
   }
-  if (shown && stored !== shown.userid) {
+  const gone = shown !== null && stored !== shown.userid;
+  if (gone) {
     cancelNotifications();
     dispatch(['sys/fn-appdb', () => ({ user: noUser })]);
     if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'welcome' }] });
     alert(STORE_GONE, STORE_GONE_TEXT);
-    // Work begun on the old store fails at its next step; the fresh one serves only after it has.
-    await whenIdle();
-    freshStore();
-    return;
   }
+  // Work begun on the old store fails at its next step; the fresh one serves only after it has.
   await whenIdle();
   freshStore();
-  if (shown) load();
+  if (shown && !gone) load();
 }

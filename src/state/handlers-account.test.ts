@@ -13,13 +13,12 @@ import {
   LOG_IN_FAILED,
   LOG_IN_REFUSED,
   LOG_OUT_NO_ACCOUNT_TEXT,
-  LOG_OUT_TABLES,
   LOG_OUT_UNSENT,
   NAMED_COACH_ASKED,
   PASSWORD_RESET_SENT,
   SIGN_UP_FAILED,
 } from './handlers-account';
-import { RESTORE_COMPLETE, RESTORE_FAILED, RESTORE_FAILED_TEXT } from './orm';
+import { ACCOUNT_TABLES, RESTORE_COMPLETE, RESTORE_FAILED, RESTORE_FAILED_TEXT } from './orm';
 import { localToday } from '../domain/time';
 import { writeGoal } from '../domain/read-write';
 import * as db from './db';
@@ -195,8 +194,8 @@ const goalTexts = (userid: string) =>
       return (parseEdn(envelope.data as string) as EdnRecord).text;
     });
 
-const counts = () => Promise.all(LOG_OUT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
-const empty = LOG_OUT_TABLES.map((t) => [t, 0]);
+const counts = () => Promise.all(ACCOUNT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
+const empty = ACCOUNT_TABLES.map((t) => [t, 0]);
 
 describe("one account's data never reaches another", () => {
   /**
@@ -345,7 +344,7 @@ describe('log-out', () => {
       'coaches',
     ]);
     removeAll.mockRestore();
-    for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
+    for (const table of ACCOUNT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
     const [kept] = await orm.loadRetros('temp-retros');
     expect(kept).toMatchObject({ good: 'kept', username: form.username });
     expect(app.notices.scheduled).toEqual([]);
@@ -358,7 +357,6 @@ describe('log-out', () => {
     await signUp();
     await app.run(['user/goal-edit', 'g1', 'text', 'Run']);
     app.online(OFFLINE_TEST_URL);
-    const counts = () => Promise.all(LOG_OUT_TABLES.map(async (t) => [t, (await app.rows(t)).length]));
     const before = await counts();
     const done = vi.fn();
     await logOut(done);
@@ -395,7 +393,7 @@ describe('log-out', () => {
       const second = vi.fn();
       await logOut(second);
       expect(second).toHaveBeenCalledOnce();
-      for (const table of LOG_OUT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
+      for (const table of ACCOUNT_TABLES) expect([table, await app.rows(table)]).toEqual([table, []]);
     } finally {
       await small.close();
     }

@@ -45,9 +45,6 @@ export const LOG_OUT_UNSENT_TEXT =
 export const LOG_OUT_NO_ACCOUNT_TEXT =
   'Nothing was deleted and you are still logged in. Choose another user name in Settings and save it, so that your account can be created; then log out again.';
 
-/** Tables that log-out empties, in this order. */
-export const LOG_OUT_TABLES = orm.ACCOUNT_TABLES;
-
 // ---------------------------------------------------------------------------------------------------------
 // Sign-up
 
@@ -358,7 +355,7 @@ async function logOutSteps(
     await initialTryToLoadUser();
     return;
   }
-  for (const table of LOG_OUT_TABLES) await db.remove(table);
+  await orm.clearAccountTables();
   if (retro) {
     const { _id: _ignored, ...rest } = retro;
     const kept: KeptRetro = { ...rest, username: user?.username ?? null };

@@ -251,9 +251,12 @@ export function isMakingAccount(): boolean {
   return making;
 }
 
-/** Empties the account tables, in one step of the store (so a reload never leaves half of them). */
-function clearAccountTables(): Promise<unknown> {
-  return Promise.all(ACCOUNT_TABLES.map((table) => db.remove(table)));
+/**
+ * Empties the account tables in the order of `ACCOUNT_TABLES`, in one step of the store (so a reload
+ * never leaves half of them): a log-out, and a sign-up or log-in before it writes or after it failed.
+ */
+export async function clearAccountTables(): Promise<void> {
+  await Promise.all(ACCOUNT_TABLES.map((table) => db.remove(table)));
 }
 
 /** With no user stored, empties the account tables (a stored or unreadable user keeps everything). */

@@ -71,7 +71,7 @@ function tokensIn(value: unknown, into: Set<number>): Set<number> {
  * each of its changes, so an action built with `navigateAction` is to be dispatched at once, as the
  * operations below do: one that has not reached the state by the next change loses its parameter.
  */
-export function releaseParams(state: AnyState | undefined): void {
+function releaseParams(state: AnyState | undefined): void {
   const open = tokensIn(state, new Set());
   for (const token of heldParams.keys()) if (!open.has(token)) heldParams.delete(token);
 }

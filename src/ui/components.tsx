@@ -35,6 +35,9 @@ import { lazyComponent, type Lazy } from './lazy';
 import * as styles from './styles';
 import { version as packageVersion } from '../../package.json';
 
+/** The emoji picker's height: its panel's, and its place's while its code arrives. */
+export const EMOJI_PICKER_HEIGHT = 400;
+
 const sheet = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   pickerPlace: { height: 40, margin: styles.inset },
@@ -69,7 +72,7 @@ const sheet = StyleSheet.create({
   },
   boxChecked: { backgroundColor: styles.talmoraColor },
   tick: { color: styles.colors.white, fontWeight: 'bold', fontSize: styles.fontSizes.small, lineHeight: 16 },
-  emojiPlace: { height: 400 },
+  emojiPlace: { height: EMOJI_PICKER_HEIGHT },
   // A header drawn 40 high (an outlined button and its margin) is touched over 44.
   accordionHeader: styles.touchSlop(2),
 });

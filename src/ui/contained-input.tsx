@@ -6,7 +6,7 @@
  * the input and nothing around it.
  */
 import * as React from 'react';
-import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Input, type InputProps } from './controls';
 
 export interface ContainedInputProps extends InputProps {
@@ -18,13 +18,15 @@ export interface ContainedInputProps extends InputProps {
 
 // Web layout values the toolkit's types do not name: the box is a block (its child then is no flex
 // item, whose size would depend on its siblings), the input fills it and is sized by it alone.
-const box = { display: 'block' } as unknown as ViewStyle;
-const contained = { display: 'block', width: '100%', contain: 'size layout' } as unknown as TextStyle;
+const sheet = StyleSheet.create({
+  box: { display: 'block' } as unknown as ViewStyle,
+  contained: { display: 'block', width: '100%', contain: 'size layout' } as unknown as TextStyle,
+});
 
 export function ContainedInput({ height, boxStyle, style, ...props }: ContainedInputProps) {
   return (
-    <View style={[box, { height }, boxStyle]}>
-      <Input {...props} style={[style, { height }, contained]} />
+    <View style={[sheet.box, { height }, boxStyle]}>
+      <Input {...props} style={[style, { height }, sheet.contained]} />
     </View>
   );
 }

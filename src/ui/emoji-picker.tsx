@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { EmojiPickerProps } from './components';
+import { EMOJI_PICKER_HEIGHT, type EmojiPickerProps } from './components';
 import * as styles from './styles';
 import * as texts from './texts';
 
@@ -40,9 +40,6 @@ export const EMOJI: readonly (readonly [string, readonly string[]])[] = Object.f
   category('Objects', '⏰ ⌛ 📅 📝 📌 📎 ✏️ 💡 🔑 💰 💳 🛒 🎁 📱 ☎️ 📷 🎧 🛏️ 🛁 💊 🩺 🧹 🧺'),
   category('Symbols', '✅ ☑️ ✔️ ❌ ❗ ❓ ⚠️ 🚫 ♻️ ➕ ➖ 🔁 🔄 ⬆️ ⬇️ ▶️ ⏸️ 🔔 🔕 💤 🆗 🆕'),
 ]);
-
-/** The picker's height, as the Aims tab gives it. */
-export const PICKER_HEIGHT = 400;
 
 const CELL = 44;
 
@@ -135,7 +132,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
 const sheet = StyleSheet.create({
   fill: { flex: 1 },
   panel: {
-    height: PICKER_HEIGHT,
+    height: EMOJI_PICKER_HEIGHT,
     borderWidth: 1,
     borderColor: styles.colors.cardBorder,
     borderRadius: styles.radii.xl,

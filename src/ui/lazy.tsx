@@ -24,7 +24,7 @@ export interface Lazy<P> {
 }
 
 /** The failure of a lazy component's load, told apart from a failure of the loaded component's drawing. */
-export class PartNotLoaded extends Error {
+class PartNotLoaded extends Error {
   constructor(name: string, cause: unknown) {
     super(`${name} could not be loaded: ${errorText(cause)}`);
     this.name = 'PartNotLoaded';
@@ -32,7 +32,7 @@ export class PartNotLoaded extends Error {
 }
 
 /** What a lazy component draws in its place when its module could not be fetched. */
-export function PartNotLoadedPanel({ onRetry }: { onRetry: () => void }) {
+function PartNotLoadedPanel({ onRetry }: { onRetry: () => void }) {
   return (
     <View accessibilityRole="alert" style={sheet.panel}>
       <Text style={sheet.title}>{PART_NOT_LOADED}</Text>

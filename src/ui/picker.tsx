@@ -30,7 +30,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Which entry shows as chosen: the one valued `selected`, else the first without a value, else the first. */
-export function chosenIndex(values: readonly ControlData[], selected: ControlData | undefined): number {
+function chosenIndex(values: readonly ControlData[], selected: ControlData | undefined): number {
   const none = (v: ControlData) => v === undefined || v === null;
   const index =
     selected === undefined || selected === null

@@ -10,6 +10,7 @@ import * as React from 'react';
 import {
   Modal,
   Pressable,
+  StyleSheet,
   TouchableHighlight,
   useWindowDimensions,
   View,
@@ -24,10 +25,11 @@ import type {
   MenuTriggerProps,
 } from './components';
 import { controlValue, menuPlacement, type Box, type ControlData } from './kit';
+import * as styles from './styles';
 
 /** Frames a screen in which menus open (an open menu's options lie over the whole window, see `Menu`). */
 export function MenuContext({ style, children }: MenuContextProps) {
-  return <View style={[{ flex: 1 }, style]}>{children}</View>;
+  return <View style={[sheet.context, style]}>{children}</View>;
 }
 
 /** What the options of the open menu reach: the choice of a value, or closing without one. */
@@ -74,7 +76,7 @@ export function Menu({ onSelect, style, children }: MenuProps) {
       )}
       {at && optionsElement && (
         <Modal transparent visible animationType="none" onRequestClose={close}>
-          <Pressable style={fill} tabIndex={-1} accessible={false} onPress={close} />
+          <Pressable style={StyleSheet.absoluteFill} tabIndex={-1} accessible={false} onPress={close} />
           <OpenMenuContext.Provider value={openMenu}>
             <Options {...optionsElement.props} trigger={at} onEscape={close} />
           </OpenMenuContext.Provider>
@@ -92,7 +94,7 @@ function Trigger({
   onPress,
   accessibilityRole,
   accessibilityLabel,
-  underlayColor = 'rgba(0, 0, 0, 0.1)',
+  underlayColor = PRESSED,
   style,
   children,
 }: MenuTriggerProps & { triggerRef: React.Ref<View>; expanded: boolean; onOpen: () => void }) {
@@ -134,7 +136,7 @@ function Options({
       accessibilityRole="menu"
       onAccessibilityEscape={onEscape}
       onLayout={measured}
-      style={[optionsFrame, style, place]}
+      style={[sheet.options, style, place]}
     >
       {children}
     </View>
@@ -152,13 +154,13 @@ export function MenuOption({
   children,
 }: MenuOptionProps) {
   const menu = React.useContext(OpenMenuContext);
-  const drawn = <View style={[optionPadding, style]}>{children}</View>;
+  const drawn = <View style={[sheet.option, style]}>{children}</View>;
   if (disabled) return drawn;
   return (
     <TouchableHighlight
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      underlayColor="rgba(0, 0, 0, 0.1)"
+      underlayColor={PRESSED}
       onPress={() => {
         if (!onSelect) return menu.choose(controlValue(value) as ControlData);
         onSelect();
@@ -170,15 +172,18 @@ export function MenuOption({
   );
 }
 
-const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+/** Under a trigger or an option while it is pressed, unless the caller gives another colour. */
+const PRESSED = 'rgba(0, 0, 0, 0.1)';
 
-const optionsFrame = {
-  position: 'absolute',
-  width: 200,
-  borderRadius: 2,
-  backgroundColor: 'white',
-  boxShadow: '3px 3px 4px rgba(0,0,0,0.3)',
-  elevation: 5,
-} as const;
-
-const optionPadding = { padding: 5, backgroundColor: 'transparent' } as const;
+const sheet = StyleSheet.create({
+  context: { flex: 1 },
+  options: {
+    position: 'absolute',
+    width: 200,
+    borderRadius: 2,
+    backgroundColor: styles.colors.page,
+    boxShadow: '3px 3px 4px rgba(0,0,0,0.3)',
+    elevation: 5,
+  },
+  option: { padding: 5, backgroundColor: styles.colors.transparent },
+});

@@ -207,6 +207,13 @@ const named = StyleSheet.create({
     justifyContent: 'center',
   }),
   buttonText: merge({ textAlign: 'center', fontWeight: 'bold' }),
+  tableCell: merge({
+    height: 30,
+    paddingLeft: 5,
+    width: 150,
+    borderWidth: 1,
+    borderColor: colors.line,
+  }),
 });
 
 export const splash: Style = named.splash;
@@ -226,28 +233,16 @@ export const button: Style = named.button;
 
 export const buttonText: Style = named.buttonText;
 
-const labels = StyleSheet.create({ formQLabel: merge(button, { fontWeight: 'bold' }) });
-
-export const formQLabel: Style = labels.formQLabel;
+export const tableCell: Style = named.tableCell;
 
 /** A bordered input, 150 wide unless another width is given. */
 export function formInput(width?: number): Style {
   return merge({ height: 40, width: width ?? 150, borderWidth: 1, borderColor: colors.line });
 }
 
-const cells = StyleSheet.create({
-  tableCell: merge({
-    height: 30,
-    paddingLeft: 5,
-    width: 150,
-    borderWidth: 1,
-    borderColor: colors.line,
-  }),
-});
-
-export const tableCell: Style = cells.tableCell;
-
+// The rest of the named styles, two of them laid over `button` and `tableCell`.
 const kit = StyleSheet.create({
+  formQLabel: merge(button, { fontWeight: 'bold' }),
   tableHeading: merge(tableCell, { backgroundColor: colors.tableHeading, fontWeight: 'bold' }),
   helperText: merge({ fontStyle: 'italic', color: colors.textMuted }),
   veil: merge({
@@ -270,6 +265,8 @@ const kit = StyleSheet.create({
   centred: merge({ alignSelf: 'center' }),
   linkText: merge({ color: colors.link }),
 });
+
+export const formQLabel: Style = kit.formQLabel;
 
 export const tableHeading: Style = kit.tableHeading;
 

@@ -4,8 +4,9 @@
  * its valid mark (the room around a button's image and the content of a labelled image button are in
  * ./button); and the local state cells that screens and widgets read while drawing.
  *
- * Each widget is a plain function of its arguments returning a finished element; none keeps state of
- * its own, and only `formEle` writes, into the cell its caller hands in.
+ * Each widget is a plain function of its arguments returning a finished element; none keeps data of
+ * its own (the form field keeps only its focus and the text as typed), and only `formEle` writes, into
+ * the cell its caller hands in.
  */
 import * as React from 'react';
 import { StyleSheet, Text as RNText, View as RNView, type TextInputProps } from 'react-native';

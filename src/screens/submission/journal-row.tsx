@@ -89,6 +89,12 @@ function RowLine({ question, tag, score, previousLevels }: LineProps) {
 /** The line is drawn again only when what it shows changes: an answer or a keystroke redraws the widget. */
 const Line = React.memo(RowLine);
 
+/**
+ * The answer widget, drawn again only when the Indicator or its answer changes: an edit of the Aims
+ * (typed on the Aims tab, beside the Journal) redraws the rows, not their widgets.
+ */
+const Answer = React.memo(QuestionBody);
+
 function SubQ({ questionid }: { questionid: string }) {
   const row = useSub(['sub/journal-row', questionid]);
   const goals = useSub('sub/goals');
@@ -108,7 +114,7 @@ function SubQ({ questionid }: { questionid: string }) {
         previousLevels={row['previous-levels']}
       />
       {/* Keyed by the entry day: a new day starts its answer widget afresh from the stored answer. */}
-      <QuestionBody key={day} question={question} currentAnswer={row['current-answer']} onAnswer={onAnswer} />
+      <Answer key={day} question={question} currentAnswer={row['current-answer']} onAnswer={onAnswer} />
     </ui.View>
   );
 }

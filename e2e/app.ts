@@ -218,7 +218,6 @@ export async function pressOk(page: Page, title: string): Promise<void> {
   await expect.poll(() => dialogTitle(page)).toBeNull();
 }
 
-/** Waits until the outbound log is empty and no request keeps the spinner up. */
 /**
  * Waits until the outbound log holds `n` events. A change is written to its table, then appended to the
  * log in a later step of the store: a sync that starts in between leaves it for the next one, so a test
@@ -228,6 +227,7 @@ export async function recorded(page: Page, n: number): Promise<void> {
   await expect.poll(() => rowCount(page, 'talmora', 'client-events')).toBe(n);
 }
 
+/** Waits until the outbound log is empty and no request keeps the spinner up. */
 export async function synced(page: Page): Promise<void> {
   await expect.poll(() => rowCount(page, 'talmora', 'client-events'), { timeout: 15_000 }).toBe(0);
   await expect.poll(() => busy(page)).toBe(false);

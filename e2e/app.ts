@@ -17,8 +17,8 @@ export type Hooks = TestHooks;
 /** The window of the app page, as the test hooks and this file's on-done counters leave it. */
 export type W = { __talmora: Hooks; __done?: Record<string, number> };
 
-/** A page of the app with the console watched: every debug line is kept, errors are collected apart. */
-export async function openApp(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+/** A page's console watched from now on: every line is kept, the console's and the page's errors apart. */
+export function watchConsole(page: Page): { errors: string[]; lines: string[] } {
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('console', (m) => {
@@ -26,10 +26,16 @@ export async function openApp(page: Page, at: Date): Promise<{ errors: string[];
     if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
   });
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  return { errors, lines };
+}
+
+/** A page of the app with the console watched (see `watchConsole`), the clock held at `at`. */
+export async function openApp(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+  const watched = watchConsole(page);
   await page.clock.setFixedTime(at);
   await page.goto('/');
   await startedUp(page);
-  return { errors, lines };
+  return watched;
 }
 
 /** Waits for the start-up load from the store to have put a user, or `no-user`, in the state. */
@@ -308,16 +314,12 @@ export async function shot(page: Page, name: string): Promise<void> {
  * tabs slide from one tab to the next) only settle while time passes, and `setFixedTime` stops it.
  * Move to another day with `page.clock.setSystemTime` and reload.
  */
-export async function openAppTicking(page: Page, at: Date): Promise<{ errors: string[] }> {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
-  });
-  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+export async function openAppTicking(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+  const watched = watchConsole(page);
   await page.clock.install({ time: at });
   await page.goto('/');
   await startedUp(page);
-  return { errors };
+  return watched;
 }
 
 /**

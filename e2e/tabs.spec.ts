@@ -10,6 +10,7 @@ import {
   synced,
   toHome,
   userid,
+  watchConsole,
   type W,
 } from './app';
 // Two tabs of the app in one browser share the phone's store: one tab at a time uses it, the other says
@@ -24,11 +25,7 @@ const radio = (page: Page, choice: string) => row(page, WALKED).getByRole('radio
 
 /** A tab of the app opened at `at`, its clock running on from there. */
 async function openTab(page: Page, at: Date): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const { errors } = watchConsole(page);
   await page.clock.install({ time: at });
   await page.goto('/');
   return errors;

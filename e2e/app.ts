@@ -217,6 +217,51 @@ export function comparable(page: Page): Promise<unknown> {
   });
 }
 
+/** A daily yes-no Indicator as `saveYesNo` saves it: what sets it apart from the others. */
+export interface YesNo {
+  questionid: string;
+  text: string;
+  /** The answer a new day starts with: the previous day's (by default) or none. */
+  defaultStrategy?: 'previous' | 'none';
+  /** The Aims it serves. */
+  aims?: string[];
+  /** A goal of this many points a week. */
+  weekGoal?: number;
+  /** A daily reminder at this time ("07:30"). */
+  reminderAt?: string;
+}
+
+/** Saves a daily yes-no Indicator (yes 1 point, no 0) as the builder does. */
+export async function saveYesNo(page: Page, q: YesNo): Promise<void> {
+  await page.evaluate((q) => {
+    const { kw, dispatch } = (window as unknown as W).__talmora;
+    dispatch([
+      'user/save-question',
+      {
+        questionid: q.questionid,
+        'question/type': kw('yes-no'),
+        'question/question-text': q.text,
+        'question/answer-period': kw('epoch/day'),
+        'question/default-strategy': kw(`question/default-strategy-${q.defaultStrategy ?? 'previous'}`),
+        'question/choices': [
+          { 'choice-text': 'yes', 'question/answer-points': 1 },
+          { 'choice-text': 'no', 'question/answer-points': 0 },
+        ],
+        ...(q.weekGoal === undefined ? {} : { 'question/goal': [kw('epoch/week'), q.weekGoal] }),
+        ...(q.aims === undefined ? {} : { 'question/aims': new Set(q.aims) }),
+        ...(q.reminderAt === undefined
+          ? {}
+          : {
+              'question/reminder-schedule': {
+                'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
+                'talmora.shared.reminder-schedule/at': q.reminderAt,
+              },
+            }),
+      },
+    ]);
+  }, q);
+}
+
 /** Presses the OK of the dialog on screen and waits for it to go. */
 export async function pressOk(page: Page, title: string): Promise<void> {
   await expect(page.getByText(title, { exact: true })).toBeVisible();

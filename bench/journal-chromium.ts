@@ -35,8 +35,6 @@ import {
   arm,
   dialogTitle,
   keystrokeTimes,
-  median,
-  percentile,
   pressOk,
   realNow,
   REAL_CLOCK,
@@ -50,7 +48,7 @@ import {
   type Win,
 } from './journal-page';
 import { history } from './restore-run';
-import { showMs, showRatio, spread } from './stats';
+import { median, percentile, showMs, showRatio, spread } from './stats';
 
 const DAY = 86_400_000;
 const INDICATORS = 50;

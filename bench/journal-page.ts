@@ -27,17 +27,6 @@ export const REAL_CLOCK = `window.__benchClock = {
   now: performance.now.bind(performance),
 };`;
 
-export const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-/** The value below which `p` of the values lie (nearest rank). */
-export const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))]!;
-};
-
 export async function toJournal(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Win).__talmora?.getState().user !== undefined);
   await page.evaluate(() => {

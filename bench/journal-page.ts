@@ -124,10 +124,25 @@ export async function restoredPhone(
   await page.waitForFunction(
     () => (window as unknown as Partial<Win>).__talmora?.getState().user !== undefined,
   );
-  await page.evaluate(
-    (f) => (window as unknown as Win).__talmora.dispatch(['user/log-in', f, () => {}]),
-    account,
-  );
+  await logInRestoring(page, account, days);
+  await pressOk(page);
+  await toJournal(page);
+  return page;
+}
+
+/**
+ * Logs the started page in to the account and waits for the restore to be complete (its dialog stays
+ * up) and to have stored its `days`.
+ */
+export async function logInRestoring(
+  page: Page,
+  account: { username: string; password: string },
+  days: number,
+): Promise<void> {
+  await page.evaluate((f) => (window as unknown as Win).__talmora.dispatch(['user/log-in', f, () => {}]), {
+    username: account.username,
+    password: account.password,
+  });
   await page.waitForFunction(
     () =>
       ((window as unknown as Win).__talmora.getState()['system/dialog'] as { title?: string } | undefined)
@@ -149,9 +164,6 @@ export async function restoredPhone(
       }),
   );
   if (rows !== days) throw new Error(`the restore stored ${rows} days, not ${days}`);
-  await pressOk(page);
-  await toJournal(page);
-  return page;
 }
 
 /** Waits until the outbound log has gone to the server. */

@@ -7,11 +7,12 @@
  * benchmarks and tests running beside each other never meet.
  */
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from '../scripts/chromium.mjs';
+// @ts-expect-error plain ES module shared with the scripts
+import { freePort as anyFreePort } from '../scripts/ports.mjs';
 
 export interface BuiltSite {
   /** The app's address. */
@@ -22,16 +23,7 @@ export interface BuiltSite {
 }
 
 /** A port nothing listens on now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const freePort = anyFreePort as () => Promise<number>;
 
 function envPort(name: string): number | undefined {
   const text = process.env[name];

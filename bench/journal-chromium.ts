@@ -27,16 +27,12 @@
 import 'temporal-polyfill/global'; // Node has no Temporal yet
 import type { Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server';
-import { printEdn } from '../src/platform/edn';
 import { localToday } from '../src/domain/time';
-import type { EdnRecord } from '../src/platform/values';
 import { benchPorts, builtSite } from './built-site';
 import {
   arm,
   dialogTitle,
   keystrokeTimes,
-  median,
-  percentile,
   pressOk,
   realNow,
   REAL_CLOCK,
@@ -49,8 +45,8 @@ import {
   toJournal,
   type Win,
 } from './journal-page';
-import { history } from './restore-run';
-import { showMs, showRatio, spread } from './stats';
+import { history, seedAccount } from './restore-run';
+import { median, percentile, showMs, showRatio, spread } from './stats';
 
 const DAY = 86_400_000;
 const INDICATORS = 50;
@@ -164,27 +160,17 @@ const LONG = {
 
 /** The two accounts of the long list, on the server: 5,000 days with 200 Indicators, and with 50. */
 async function seedLongList(server: DevServer): Promise<void> {
-  const post = async (path: string, body: EdnRecord) => {
-    const res = await fetch(server.url + path, { method: 'POST', body: printEdn(body) });
-    if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  };
   const start = localToday().subtract({ days: LONG_DAYS });
   for (const [which, count] of [
     ['many', 200],
     ['few', 50],
   ] as const) {
-    const { userid, ...login } = LONG[which];
-    await post('/save-user', {
-      ...login,
-      email: `${login.username}@example.com`,
-      userid,
-      history: 0,
-      other: '{}',
-    });
+    const login = LONG[which];
     // A Reflection every 14 days; the newest still ahead, so no Reflection is due.
     const retros = Math.ceil(LONG_DAYS / 14) + 1;
     const shape = { start, days: LONG_DAYS, retros, aims: 10, coaches: 1, indicators: count, answered: 20 };
-    await post('/sync-events', { userid, events: history(shape, userid) });
+    const account = { ...login, email: `${login.username}@example.com`, history: 0, other: '{}' };
+    await seedAccount(server.url, account, history(shape, login.userid));
   }
 }
 

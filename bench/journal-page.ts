@@ -27,17 +27,6 @@ export const REAL_CLOCK = `window.__benchClock = {
   now: performance.now.bind(performance),
 };`;
 
-export const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-/** The value below which `p` of the values lie (nearest rank). */
-export const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))]!;
-};
-
 export async function toJournal(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Win).__talmora?.getState().user !== undefined);
   await page.evaluate(() => {
@@ -135,10 +124,25 @@ export async function restoredPhone(
   await page.waitForFunction(
     () => (window as unknown as Partial<Win>).__talmora?.getState().user !== undefined,
   );
-  await page.evaluate(
-    (f) => (window as unknown as Win).__talmora.dispatch(['user/log-in', f, () => {}]),
-    account,
-  );
+  await logInRestoring(page, account, days);
+  await pressOk(page);
+  await toJournal(page);
+  return page;
+}
+
+/**
+ * Logs the started page in to the account and waits for the restore to be complete (its dialog stays
+ * up) and to have stored its `days`.
+ */
+export async function logInRestoring(
+  page: Page,
+  account: { username: string; password: string },
+  days: number,
+): Promise<void> {
+  await page.evaluate((f) => (window as unknown as Win).__talmora.dispatch(['user/log-in', f, () => {}]), {
+    username: account.username,
+    password: account.password,
+  });
   await page.waitForFunction(
     () =>
       ((window as unknown as Win).__talmora.getState()['system/dialog'] as { title?: string } | undefined)
@@ -160,9 +164,6 @@ export async function restoredPhone(
       }),
   );
   if (rows !== days) throw new Error(`the restore stored ${rows} days, not ${days}`);
-  await pressOk(page);
-  await toJournal(page);
-  return page;
 }
 
 /** Waits until the outbound log has gone to the server. */

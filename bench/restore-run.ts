@@ -117,15 +117,28 @@ export interface RestoreTimes {
   ratios: number[];
 }
 
-/** Seeds the server (a fresh account holding the five years) over HTTP. */
-export async function seed(serverUrl: string): Promise<number> {
+/** Puts an account (the record `/save-user` takes) and its events on the server, over HTTP. */
+export async function seedAccount(
+  serverUrl: string,
+  account: EdnRecord & { userid: string },
+  events: EdnRecord[],
+): Promise<void> {
   const post = async (path: string, body: EdnRecord) => {
     const res = await fetch(serverUrl + path, { method: 'POST', body: printEdn(body) });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
   };
-  await post('/save-user', { username: 'bench', password: 'bench-password', userid, other: '{}' });
+  await post('/save-user', account);
+  await post('/sync-events', { userid: account.userid, events });
+}
+
+/** Seeds the server (a fresh account holding the five years) over HTTP. */
+export async function seed(serverUrl: string): Promise<number> {
   const events = fiveYears();
-  await post('/sync-events', { userid, events });
+  await seedAccount(
+    serverUrl,
+    { username: 'bench', password: 'bench-password', userid, other: '{}' },
+    events,
+  );
   return events.length;
 }
 

@@ -10,7 +10,7 @@
 import 'temporal-polyfill/global'; // Node has no Temporal yet
 import { performance } from 'node:perf_hooks';
 import { cases, data } from './edn-cases';
-import { spread, type Spread } from './stats';
+import { showRatio, spread, type Spread } from './stats';
 
 const rounds = Number(process.argv[2] ?? 20);
 /** Runs of a case in a row within a round; the round's figure is their median. */
@@ -40,7 +40,6 @@ function measureAll(runs: (() => unknown)[]): number[][] {
 
 const ms = (s: Spread) =>
   `${s.median.toFixed(2).padStart(8)} ms  (min ${s.min.toFixed(2)}, max ${s.max.toFixed(2)})`;
-const ratio = (s: Spread) => `${s.median.toFixed(2)}× (min ${s.min.toFixed(2)}×, max ${s.max.toFixed(2)}×)`;
 
 console.log(
   `data set: ${data.texts.length} EDN texts, ${(data.bytes / 1024).toFixed(0)} KiB of EDN, ` +
@@ -54,9 +53,9 @@ for (const op of (process.env.EDN_OPS ?? 'read,print').split(',') as ('read' | '
   const perRound = (num: number[], den: number[]) => spread(num.map((t, r) => t / den[r]));
   console.log(`\n${op}`);
   opCases.forEach((c, i) => {
-    const vsOurs = c.name === 'ours' ? '' : `   ${ratio(perRound(times[i], ours))} ours`;
+    const vsOurs = c.name === 'ours' ? '' : `   ${showRatio(perRound(times[i], ours))} ours`;
     console.log(`  ${c.name.padEnd(9)} ${ms(spread(times[i]))}${vsOurs}`);
   });
-  console.log(`  ours ÷ JSON:     ${ratio(perRound(ours, of('JSON')))}`);
-  console.log(`  edn-data ÷ ours: ${ratio(perRound(of('edn-data'), ours))}`);
+  console.log(`  ours ÷ JSON:     ${showRatio(perRound(ours, of('JSON')))}`);
+  console.log(`  edn-data ÷ ours: ${showRatio(perRound(of('edn-data'), ours))}`);
 }

@@ -14,11 +14,10 @@
 import 'temporal-polyfill/global'; // Node has no Temporal yet
 import type { BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server';
-import { printEdn } from '../src/platform/edn';
 import { localToday } from '../src/domain/time';
-import type { EdnRecord } from '../src/platform/values';
 import { benchPorts, builtSite } from './built-site';
-import { history } from './restore-run';
+import { logInRestoring } from './journal-page';
+import { history, seedAccount } from './restore-run';
 import { showMs, showRatio, spread } from './stats';
 
 const DAYS = 3 * 365;
@@ -37,7 +36,6 @@ const ACCOUNTS = {
 };
 
 type Win = {
-  __talmora: { getState(): Record<string, unknown>; dispatch(e: unknown[]): void };
   __idle: Promise<{ drawn: number; idle: number }>;
 };
 
@@ -78,29 +76,7 @@ async function startAgain(page: Page): Promise<{ drawn: number; idle: number }> 
 
 /** Logs the phone in; the restore brings the account's events. */
 async function loggedIn(page: Page, account: { username: string; password: string }, days: number) {
-  const form = { username: account.username, password: account.password };
-  await page.evaluate(
-    (f) => (window as unknown as Win).__talmora.dispatch(['user/log-in', f, () => {}]),
-    form,
-  );
-  await page.waitForFunction(
-    () =>
-      ((window as unknown as Win).__talmora.getState()['system/dialog'] as { title?: string } | undefined)
-        ?.title === 'restore complete',
-    undefined,
-    { timeout: 300_000 },
-  );
-  const rows = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('talmora');
-        open.onsuccess = () => {
-          const count = open.result.transaction('submissions').objectStore('submissions').count();
-          count.onsuccess = () => resolve(count.result);
-        };
-      }),
-  );
-  if (rows !== days) throw new Error(`the restore stored ${rows} days, not ${days}`);
+  await logInRestoring(page, account, days);
   return page;
 }
 
@@ -113,25 +89,14 @@ async function main(): Promise<void> {
     port: ports.devServer,
     appOrigins: [`http://127.0.0.1:${ports.app}`],
   });
-  const post = async (path: string, body: EdnRecord) => {
-    const res = await fetch(server.url + path, { method: 'POST', body: printEdn(body) });
-    if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  };
   const start = localToday().subtract({ days: DAYS });
   const shapes = {
     full: { start, days: DAYS, retros: 78, aims: 10, coaches: 2, reminders: true },
     fresh: { start, days: 0, retros: 1, aims: 0, coaches: 1, reminders: true },
   };
   for (const [which, a] of Object.entries(ACCOUNTS) as [keyof typeof ACCOUNTS, (typeof ACCOUNTS)['full']][]) {
-    const { userid, ...login } = a;
-    await post('/save-user', {
-      ...login,
-      email: `${a.username}@example.com`,
-      userid,
-      history: 0,
-      other: '{}',
-    });
-    await post('/sync-events', { userid, events: history(shapes[which], userid) });
+    const account = { ...a, email: `${a.username}@example.com`, history: 0, other: '{}' };
+    await seedAccount(server.url, account, history(shapes[which], a.userid));
   }
 
   process.env.VITE_E2E = '1';

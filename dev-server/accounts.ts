@@ -410,13 +410,18 @@ export class Accounts {
   private change(c: Change): void {
     if (this.disk) this.disk.append(c);
     this.apply(c);
-    if (this.disk?.due) {
-      try {
-        this.disk.compact(this.saved());
-      } catch (err) {
-        // The journal holds every change still; folding it in is tried again with the next one.
-        console.error(`[dev-server] could not write a new snapshot to ${this.disk.file}: ${String(err)}`);
-      }
+    if (this.disk?.due) this.fold(this.disk);
+  }
+
+  /**
+   * Folds the journal into a new snapshot. When it cannot, the journal holds every change still, to be
+   * folded later.
+   */
+  private fold(disk: StateFile<Saved, Change>): void {
+    try {
+      disk.compact(this.saved());
+    } catch (err) {
+      console.error(`[dev-server] could not write a new snapshot to ${disk.file}: ${String(err)}`);
     }
   }
 
@@ -467,11 +472,7 @@ export class Accounts {
    * server closed leaves one file behind.
    */
   flush(): Promise<void> {
-    try {
-      if (this.disk?.journalUsed) this.disk.compact(this.saved());
-    } catch (err) {
-      console.error(`[dev-server] could not write a new snapshot to ${this.disk!.file}: ${String(err)}`);
-    }
+    if (this.disk?.journalUsed) this.fold(this.disk);
     return Promise.resolve();
   }
 }

@@ -17,8 +17,8 @@ export type Hooks = TestHooks;
 /** The window of the app page, as the test hooks and this file's on-done counters leave it. */
 export type W = { __talmora: Hooks; __done?: Record<string, number> };
 
-/** A page of the app with the console watched: every debug line is kept, errors are collected apart. */
-export async function openApp(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+/** A page's console watched from now on: every line is kept, the console's and the page's errors apart. */
+export function watchConsole(page: Page): { errors: string[]; lines: string[] } {
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('console', (m) => {
@@ -26,10 +26,16 @@ export async function openApp(page: Page, at: Date): Promise<{ errors: string[];
     if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
   });
   page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  return { errors, lines };
+}
+
+/** A page of the app with the console watched (see `watchConsole`), the clock held at `at`. */
+export async function openApp(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+  const watched = watchConsole(page);
   await page.clock.setFixedTime(at);
   await page.goto('/');
   await startedUp(page);
-  return { errors, lines };
+  return watched;
 }
 
 /** Waits for the start-up load from the store to have put a user, or `no-user`, in the state. */
@@ -211,6 +217,51 @@ export function comparable(page: Page): Promise<unknown> {
   });
 }
 
+/** A daily yes-no Indicator as `saveYesNo` saves it: what sets it apart from the others. */
+export interface YesNo {
+  questionid: string;
+  text: string;
+  /** The answer a new day starts with: the previous day's (by default) or none. */
+  defaultStrategy?: 'previous' | 'none';
+  /** The Aims it serves. */
+  aims?: string[];
+  /** A goal of this many points a week. */
+  weekGoal?: number;
+  /** A daily reminder at this time ("07:30"). */
+  reminderAt?: string;
+}
+
+/** Saves a daily yes-no Indicator (yes 1 point, no 0) as the builder does. */
+export async function saveYesNo(page: Page, q: YesNo): Promise<void> {
+  await page.evaluate((q) => {
+    const { kw, dispatch } = (window as unknown as W).__talmora;
+    dispatch([
+      'user/save-question',
+      {
+        questionid: q.questionid,
+        'question/type': kw('yes-no'),
+        'question/question-text': q.text,
+        'question/answer-period': kw('epoch/day'),
+        'question/default-strategy': kw(`question/default-strategy-${q.defaultStrategy ?? 'previous'}`),
+        'question/choices': [
+          { 'choice-text': 'yes', 'question/answer-points': 1 },
+          { 'choice-text': 'no', 'question/answer-points': 0 },
+        ],
+        ...(q.weekGoal === undefined ? {} : { 'question/goal': [kw('epoch/week'), q.weekGoal] }),
+        ...(q.aims === undefined ? {} : { 'question/aims': new Set(q.aims) }),
+        ...(q.reminderAt === undefined
+          ? {}
+          : {
+              'question/reminder-schedule': {
+                'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
+                'talmora.shared.reminder-schedule/at': q.reminderAt,
+              },
+            }),
+      },
+    ]);
+  }, q);
+}
+
 /** Presses the OK of the dialog on screen and waits for it to go. */
 export async function pressOk(page: Page, title: string): Promise<void> {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -218,7 +269,6 @@ export async function pressOk(page: Page, title: string): Promise<void> {
   await expect.poll(() => dialogTitle(page)).toBeNull();
 }
 
-/** Waits until the outbound log is empty and no request keeps the spinner up. */
 /**
  * Waits until the outbound log holds `n` events. A change is written to its table, then appended to the
  * log in a later step of the store: a sync that starts in between leaves it for the next one, so a test
@@ -228,6 +278,7 @@ export async function recorded(page: Page, n: number): Promise<void> {
   await expect.poll(() => rowCount(page, 'talmora', 'client-events')).toBe(n);
 }
 
+/** Waits until the outbound log is empty and no request keeps the spinner up. */
 export async function synced(page: Page): Promise<void> {
   await expect.poll(() => rowCount(page, 'talmora', 'client-events'), { timeout: 15_000 }).toBe(0);
   await expect.poll(() => busy(page)).toBe(false);
@@ -308,16 +359,12 @@ export async function shot(page: Page, name: string): Promise<void> {
  * tabs slide from one tab to the next) only settle while time passes, and `setFixedTime` stops it.
  * Move to another day with `page.clock.setSystemTime` and reload.
  */
-export async function openAppTicking(page: Page, at: Date): Promise<{ errors: string[] }> {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url})`);
-  });
-  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+export async function openAppTicking(page: Page, at: Date): Promise<{ errors: string[]; lines: string[] }> {
+  const watched = watchConsole(page);
   await page.clock.install({ time: at });
   await page.goto('/');
   await startedUp(page);
-  return { errors };
+  return watched;
 }
 
 /**

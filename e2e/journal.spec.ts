@@ -15,6 +15,7 @@ import {
   startedUp,
   synced,
   userid,
+  watchConsole,
   type W,
 } from './app';
 // The Journal tab as a person uses it, on the built app and the development server. The clock runs from
@@ -26,11 +27,7 @@ const june = (day: number, hour = 9, minute = 0) => new Date(2026, 5, day, hour,
 
 /** Opens the app with the clock running from `at`, and waits for the start-up load. */
 async function openAt(page: Page, at: Date): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { errors } = watchConsole(page);
   await page.clock.install({ time: at });
   await page.clock.resume();
   await page.goto('/');

@@ -17,6 +17,7 @@ import {
   addCoachComment,
   secondPhone,
   phoneWithNotices,
+  saveYesNo,
   type W,
 } from './app';
 // The account's life in the real browser: the app bundle on Chromium's IndexedDB, the pending password's
@@ -44,28 +45,12 @@ test('sign up, keep a journal, sync, get feedback, reload, log in on a second ph
 
     // An Aim, and a daily Indicator serving it with a morning reminder.
     await dispatch(page, ['user/goal-edit', 'g-sleep', 'text', 'Sleep more']);
-    await page.evaluate(() => {
-      const { kw, dispatch } = (window as unknown as W).__talmora;
-      dispatch([
-        'user/save-question',
-        {
-          questionid: 'walk',
-          'question/type': kw('yes-no'),
-          'question/question-text': 'Did you walk?',
-          'question/answer-period': kw('epoch/day'),
-          'question/default-strategy': kw('question/default-strategy-previous'),
-          'question/choices': [
-            { 'choice-text': 'yes', 'question/answer-points': 1 },
-            { 'choice-text': 'no', 'question/answer-points': 0 },
-          ],
-          'question/goal': [kw('epoch/week'), 5],
-          'question/aims': new Set(['g-sleep']),
-          'question/reminder-schedule': {
-            'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
-            'talmora.shared.reminder-schedule/at': '07:30',
-          },
-        },
-      ]);
+    await saveYesNo(page, {
+      questionid: 'walk',
+      text: 'Did you walk?',
+      weekGoal: 5,
+      aims: ['g-sleep'],
+      reminderAt: '07:30',
     });
     const hasWalkEntry = () =>
       page.evaluate(() => {

@@ -7,6 +7,7 @@ import { TERMS_OF_USE } from '../src/screens/help/help-links';
 import {
   DEV_SERVER,
   rowCount,
+  saveYesNo,
   signedUpAtHome,
   signUpByEvent,
   startedUp,
@@ -22,24 +23,8 @@ test.use({ serviceWorkers: 'allow' });
 const PROMPT = 'Walked to work?';
 
 /** Saves a yes-no Indicator as the builder does, and waits for its answer in progress. */
-async function saveIndicator(page: Page): Promise<void> {
-  await page.evaluate((text) => {
-    const { kw, dispatch } = (window as unknown as W).__talmora;
-    dispatch([
-      'user/save-question',
-      {
-        questionid: 'a5d0c7e2-3b1f-4c8e-9a6d-2f4b8e1c7d90',
-        'question/type': kw('yes-no'),
-        'question/question-text': text,
-        'question/answer-period': kw('epoch/day'),
-        'question/default-strategy': kw('question/default-strategy-previous'),
-        'question/choices': [
-          { 'choice-text': 'yes', 'question/answer-points': 1 },
-          { 'choice-text': 'no', 'question/answer-points': 0 },
-        ],
-      },
-    ]);
-  }, PROMPT);
+function saveIndicator(page: Page): Promise<void> {
+  return saveYesNo(page, { questionid: 'a5d0c7e2-3b1f-4c8e-9a6d-2f4b8e1c7d90', text: PROMPT });
 }
 
 const journalRow = (page: Page) => page.getByRole('group', { name: PROMPT, exact: true });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as t from '../src/screens/submission/texts';
 import { TAB_LABELS } from '../src/ui/texts';
-import { openApp, settled, signUpByEvent, toHome, type W } from './app';
+import { openApp, saveYesNo, settled, signUpByEvent, toHome } from './app';
 // The popup menu of a Journal row, drawn by the kit: where it opens, how it closes without a choice,
 // and where the keyboard's focus goes.
 
@@ -11,23 +11,7 @@ async function journalWithOneRow(page: Page): Promise<string[]> {
   const { errors } = await openApp(page, new Date(2026, 5, 9, 9));
   await signUpByEvent(page);
   await toHome(page);
-  await page.evaluate((text) => {
-    const { kw, dispatch } = (window as unknown as W).__talmora;
-    dispatch([
-      'user/save-question',
-      {
-        questionid: 'teeth',
-        'question/type': kw('yes-no'),
-        'question/question-text': text,
-        'question/answer-period': kw('epoch/day'),
-        'question/default-strategy': kw('question/default-strategy-none'),
-        'question/choices': [
-          { 'choice-text': 'yes', 'question/answer-points': 1 },
-          { 'choice-text': 'no', 'question/answer-points': 0 },
-        ],
-      },
-    ]);
-  }, PROMPT);
+  await saveYesNo(page, { questionid: 'teeth', text: PROMPT, defaultStrategy: 'none' });
   await expect(trigger(page)).toBeVisible();
   return errors;
 }

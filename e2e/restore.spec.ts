@@ -6,6 +6,7 @@ import {
   openAppTicking,
   pressOk,
   recorded,
+  saveYesNo,
   rowCount,
   secondPhone,
   serverEvents,
@@ -47,28 +48,11 @@ async function accountWithAims(page: Page): Promise<{ username: string; password
   // The sign-up's own events are delivered first: the outbound log then holds only what follows.
   await synced(page);
   await page.evaluate((n) => {
-    const { kw, dispatch } = (window as unknown as W).__talmora;
+    const { dispatch } = (window as unknown as W).__talmora;
     for (let i = 0; i < n; i++) dispatch(['user/goal-edit', `aim-${i}`, 'text', `First account's aim ${i}`]);
-    // An Indicator with a reminder: a log-in schedules it with the recurrence library, loaded then.
-    dispatch([
-      'user/save-question',
-      {
-        questionid: 'walk',
-        'question/type': kw('yes-no'),
-        'question/question-text': 'Did you walk?',
-        'question/answer-period': kw('epoch/day'),
-        'question/default-strategy': kw('question/default-strategy-previous'),
-        'question/choices': [
-          { 'choice-text': 'yes', 'question/answer-points': 1 },
-          { 'choice-text': 'no', 'question/answer-points': 0 },
-        ],
-        'question/reminder-schedule': {
-          'talmora.shared.reminder-schedule/frequency': kw('epoch/day'),
-          'talmora.shared.reminder-schedule/at': '07:30',
-        },
-      },
-    ]);
   }, AIMS);
+  // An Indicator with a reminder: a log-in schedules it with the recurrence library, loaded then.
+  await saveYesNo(page, { questionid: 'walk', text: 'Did you walk?', reminderAt: '07:30' });
   await expect.poll(() => rowCount(page, 'talmora', 'goals')).toBe(AIMS);
   await expect.poll(() => rowCount(page, 'talmora', 'questions')).toBe(1);
   await recorded(page, AIMS + 1);

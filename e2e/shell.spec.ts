@@ -6,6 +6,7 @@ import {
   CONFIRM,
   DATE_INPUT_LABEL,
   DIALOG_OK,
+  MENU_BUTTON,
   MENU_LABELS,
   MOVE_ROW,
   ROUTE_TITLES,
@@ -119,6 +120,10 @@ function merge(page: Page, changes: StateChanges) {
   return dispatch(page, ['sys/merge-appdb', changes]);
 }
 
+/** The dialog panel (the only alert these screens show) and its "OK". */
+const dialogPanel = (page: Page) => page.getByRole('alert');
+const okButton = (page: Page) => dialogPanel(page).getByRole('button', { name: DIALOG_OK, exact: true });
+
 const spinnerOn = (page: Page) =>
   page.evaluate(() =>
     window.__talmora.dispatch([
@@ -140,7 +145,7 @@ test('right after start, before the start-up load has run: the splash shows and 
   expect(await focusedPath(page)).toEqual(['splash']);
   await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
   await expect(page.getByTestId('spinner')).toHaveCount(0);
-  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(dialogPanel(page)).toHaveCount(0);
   await shot(page, 'splash');
 });
 
@@ -159,13 +164,16 @@ test.describe('overlays', () => {
       await loggedIn(page);
       if (spinner) await spinnerOn(page);
       if (dialog) await merge(page, { 'system/dialog': { title: 'Thanks!', 'sub-text': '', 'on-ok': null } });
-      for (const id of ['spinner', 'dialog']) {
-        await expect(page.getByTestId(id)).toHaveCount(shows.includes(id as never) ? 1 : 0);
+      for (const [overlay, found] of [
+        ['spinner', page.getByTestId('spinner')],
+        ['dialog', dialogPanel(page)],
+      ] as const) {
+        await expect(found).toHaveCount(shows.includes(overlay as never) ? 1 : 0);
       }
       if (spinner && dialog) {
         await shot(page, 'dialog-over-spinner');
-        await page.getByTestId('dialog-ok').click();
-        await expect(page.getByTestId('dialog')).toHaveCount(0);
+        await okButton(page).click();
+        await expect(dialogPanel(page)).toHaveCount(0);
         await expect(page.getByTestId('spinner')).toBeVisible();
         expect(await page.evaluate(() => window.__talmora.getState()['system/dialog'])).toBeUndefined();
       }
@@ -203,7 +211,7 @@ test.describe('overlays', () => {
     expect((await line.boundingBox())!.height).toBeGreaterThan(10);
     const [title, ok] = [
       await page.getByTestId('dialog-title').boundingBox(),
-      await page.getByTestId('dialog-ok').boundingBox(),
+      await okButton(page).boundingBox(),
     ];
     const box = (await line.boundingBox())!;
     expect(title!.y).toBeLessThan(box.y);
@@ -211,22 +219,22 @@ test.describe('overlays', () => {
     await shot(page, 'dialog-empty-sub-text');
     // Only "OK" closes a dialog: the system's request to close a modal window is not heard.
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('dialog')).toBeVisible();
+    await expect(dialogPanel(page)).toBeVisible();
 
     // A dialog without a sub-text (and no on-ok), which no caller builds: the panel still copes.
     await merge(page, { 'system/dialog': { title: 'No sub-text at all' } as Dialog });
     await expect(page.getByTestId('dialog-title')).toHaveText('No sub-text at all');
     await expect(line).toHaveCount(0);
-    await expect(page.getByTestId('dialog-ok')).toHaveText(DIALOG_OK);
+    await expect(okButton(page)).toHaveText(DIALOG_OK);
   });
 
   test('a second dialog replaces the first and one OK closes it', async ({ page }) => {
     await merge(page, { 'system/dialog': { title: 'first', 'sub-text': 'one', 'on-ok': null } });
     await merge(page, { 'system/dialog': { title: 'second', 'sub-text': 'two', 'on-ok': null } });
     await expect(page.getByTestId('dialog-title')).toHaveText('second');
-    await expect(page.getByTestId('dialog')).toHaveCount(1);
-    await page.getByTestId('dialog-ok').click();
-    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await expect(dialogPanel(page)).toHaveCount(1);
+    await okButton(page).click();
+    await expect(dialogPanel(page)).toHaveCount(0);
   });
 
   test('OK runs on-ok before the dialog clears: a dialog it raises stays up', async ({ page }) => {
@@ -247,13 +255,13 @@ test.describe('overlays', () => {
         },
       ]);
     });
-    await page.getByTestId('dialog-ok').click();
+    await okButton(page).click();
     await expect(page.getByTestId('dialog-title')).toHaveText('raised by OK');
     // Every event OK queued has been handled: the clear did not come after the raise.
     await eventsHandled(page);
     await expect(page.getByTestId('dialog-title')).toHaveText('raised by OK');
-    await page.getByTestId('dialog-ok').click();
-    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await okButton(page).click();
+    await expect(dialogPanel(page)).toHaveCount(0);
   });
 
   test('OK with an on-ok that navigates: the navigation happens first, the dialog closes right after', async ({
@@ -280,8 +288,8 @@ test.describe('overlays', () => {
         },
       ]);
     });
-    await page.getByTestId('dialog-ok').click();
-    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    await okButton(page).click();
+    await expect(dialogPanel(page)).toHaveCount(0);
     expect(await page.evaluate(() => window.__duringOk)).toEqual({ dialogUp: true, tab: 2 });
     expect(await focusedPath(page)).toEqual(['logged-in', 'logged-in-drawer', 'home', 'retro']);
   });
@@ -335,7 +343,7 @@ test.describe('navigator tree', () => {
         const history = root?.routes[0].state?.routes[0].state?.history as { type?: string }[] | undefined;
         return history?.some((h) => h.type === 'drawer');
       });
-    const menu = page.getByTestId('menu-button');
+    const menu = page.getByRole('button', { name: MENU_BUTTON, exact: true });
     await menu.click();
     await expect.poll(drawerOpen).toBe(true);
     const labels = [
@@ -350,8 +358,11 @@ test.describe('navigator tree', () => {
       .filter({ visible: true });
     await expect(entries).toHaveText(labels);
     await shot(page, 'drawer-open');
-    // The open drawer lies over the header: the press reaches the button without a pointer.
-    await menu.dispatchEvent('click');
+    // The open drawer lies over the header and hides it from the accessibility tree: the press reaches
+    // the button without a pointer.
+    await page
+      .getByRole('button', { name: MENU_BUTTON, exact: true, includeHidden: true })
+      .dispatchEvent('click');
     await expect.poll(drawerOpen).toBe(false);
     await menu.click();
     await expect.poll(drawerOpen).toBe(true);

@@ -4,12 +4,14 @@ import { answerLabel, FINISH } from '../src/screens/submission/texts';
 import {
   dialogTitle,
   rowCount,
+  saveYesNo,
   serverEvents,
   signUpByEvent,
   startedUp,
   synced,
   toHome,
   userid,
+  watchConsole,
   type W,
 } from './app';
 // Two tabs of the app in one browser share the phone's store: one tab at a time uses it, the other says
@@ -24,11 +26,7 @@ const radio = (page: Page, choice: string) => row(page, WALKED).getByRole('radio
 
 /** A tab of the app opened at `at`, its clock running on from there. */
 async function openTab(page: Page, at: Date): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
+  const { errors } = watchConsole(page);
   await page.clock.install({ time: at });
   await page.goto('/');
   return errors;
@@ -36,38 +34,20 @@ async function openTab(page: Page, at: Date): Promise<string[]> {
 
 /** Saves a yes-no and a text Indicator as the builder does, and waits for their answers in progress. */
 async function saveIndicators(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ walked, noteText }) => {
-      const { kw, dispatch } = (window as unknown as W).__talmora;
-      const common = {
+  await saveYesNo(page, { questionid: 'q-walked', text: WALKED });
+  await page.evaluate((noteText) => {
+    const { kw, dispatch } = (window as unknown as W).__talmora;
+    dispatch([
+      'user/save-question',
+      {
+        questionid: 'q-note',
+        'question/type': kw('freeform-text'),
+        'question/question-text': noteText,
         'question/answer-period': kw('epoch/day'),
         'question/default-strategy': kw('question/default-strategy-previous'),
-      };
-      dispatch([
-        'user/save-question',
-        {
-          ...common,
-          questionid: 'q-walked',
-          'question/type': kw('yes-no'),
-          'question/question-text': walked,
-          'question/choices': [
-            { 'choice-text': 'yes', 'question/answer-points': 1 },
-            { 'choice-text': 'no', 'question/answer-points': 0 },
-          ],
-        },
-      ]);
-      dispatch([
-        'user/save-question',
-        {
-          ...common,
-          questionid: 'q-note',
-          'question/type': kw('freeform-text'),
-          'question/question-text': noteText,
-        },
-      ]);
-    },
-    { walked: WALKED, noteText: NOTE },
-  );
+      },
+    ]);
+  }, NOTE);
   await expect(note(page)).toBeVisible();
 }
 

@@ -5,9 +5,9 @@
 // SMOKE_REPORT set, writes {"passed": N, "failed": N} there. Exits non-zero when a check fails.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { answers, freePort } from './ports.mjs';
 
 const appPort = Number(process.env.SMOKE_APP_PORT ?? '5391');
 const devPort = Number(process.env.SMOKE_DEV_SERVER_PORT ?? '8791');
@@ -54,29 +54,6 @@ function ended(run, ms) {
       throw new Error(`npm start still runs after ${ms} ms`);
     }),
   ]);
-}
-
-function answers(port) {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-/** A port nothing listens on now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function expect(ok, message) {

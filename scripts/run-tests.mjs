@@ -1,5 +1,6 @@
-// Runs everything CI runs: type check, lint, the import check, unit tests in three time zones, then the
-// browser tests against the built app. Ends with one summary line "N passed, N failed".
+// Runs everything CI runs: type check, lint, the import check, unit tests in three time zones, the
+// browser tests against the built app, then the checks of `npm start` (scripts/dev-smoke.mjs). Ends with
+// one summary line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';

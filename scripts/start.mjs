@@ -1,7 +1,7 @@
 // Starts the development server and then the app (Vite), and prints the addresses to open once both
 // answer. When either stops, the other is stopped too and this exits, non-zero when one failed.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
+import { answers, free } from './ports.mjs';
 
 const HOST = '127.0.0.1';
 const devPort = Number(process.env.DEV_SERVER_PORT ?? '8787');
@@ -17,27 +17,6 @@ let stopping = false;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const say = (line) => console.log(`\n  [start] ${line}\n`);
-
-/** Whether something on this machine accepts connections on the port. */
-function answers(port) {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: HOST, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-/** Whether the port can be listened on (nothing else has it). */
-function free(port) {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, HOST, () => server.close(() => resolve(true)));
-  });
-}
 
 // Each child leads a process group of its own (npx starts the real program as a grandchild), so that
 // stopping it stops everything it started.
